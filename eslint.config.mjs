@@ -5,9 +5,11 @@ const uiLibraries = {
   paths: [
     { name: 'react', message: 'Controllers and singletons stay free of React.' },
     { name: 'react-native', message: 'Controllers and singletons stay free of React Native.' },
+    { name: 'mobx-react-lite', message: 'Controllers and singletons stay free of React.' },
   ],
   patterns: [
-    { group: ['react-native-*', '@react-navigation/*', 'mobx-react-lite', '*.tsx'], message: 'No UI code here.' },
+    { regex: '^(react-native-|@react-navigation/)', message: 'No UI library here.' },
+    { group: ['**/components/*', '**/telas/*/*', '!**/telas/*/*_controller', '!**/telas/*/*_binding'], allowTypeImports: true, message: 'No screen or component code here.' },
   ],
 };
 
@@ -23,7 +25,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*_controller.ts', 'src/kit/**/*.ts', 'src/utils/**/*.ts', 'src/rotas/**/*.ts', 'src/repositorios/**/*.ts', 'src/model/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/utils/app_routes.ts', 'src/utils/photo_convert*.ts'],
-    rules: { 'no-restricted-imports': ['error', uiLibraries] },
+    ignores: ['**/*.test.ts', 'src/kit/theme.ts', 'src/utils/app_routes.ts', 'src/utils/photo_convert*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', uiLibraries] },
   },
 );

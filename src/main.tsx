@@ -1,8 +1,45 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { setDefaultOptions } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+import { pt, registerTranslation } from 'react-native-paper-dates';
+import { AppNavigator } from './kit/app_navigator';
+import { OverlayHost } from './kit/overlay_host';
+import { UiService } from './kit/ui_service';
+import { theme } from './kit/theme';
+import { AppRoutes } from './utils/app_routes';
+
+/** The fixed Brazilian Portuguese locale, whatever the device language. */
+function fixLocale(): void {
+  setDefaultOptions({ locale: ptBR });
+  registerTranslation('pt', pt);
+}
+
+function App() {
+  useEffect(() => {
+    // The back key closes the topmost dialog, sheet or snackbar (when it allows it) before it leaves a screen.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => UiService.instance.dismissTop());
+    return () => subscription.remove();
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        <View style={styles.root}>
+          <AppNavigator routes={AppRoutes.routes} initialRoute="/" title="" />
+          <OverlayHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
 
 export function main(): React.ComponentType {
-  return function App() {
-    return <Text>Kelvaro</Text>;
-  };
+  fixLocale();
+  return App;
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,65 @@
+import React, { useMemo } from 'react';
+import { Platform } from 'react-native';
+import { NavigationContainer, StackActions, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { NavigationService, type NavigatorAdapter, type RouteParams } from './navigation_service';
+import { RouteHost } from './route_host';
+import type { Binding } from './binding';
+
+export interface NavRoute {
+  path: string;
+  screen: React.ComponentType;
+  binding: () => Binding;
+  transition: 'fadeIn' | 'zoom';
+}
+
+type Params = Record<string, RouteParams | undefined>;
+
+const Stack = createStackNavigator<Params>();
+const navigationRef = createNavigationContainerRef<Params>();
+
+const adapter: NavigatorAdapter = {
+  push: (path, params) => navigationRef.dispatch(StackActions.push(path, params)),
+  replace: (path, params) => navigationRef.dispatch(StackActions.replace(path, params)),
+  resetTo: (path, params) => navigationRef.reset({ index: 0, routes: [{ name: path, params }] }),
+  goBack: () => navigationRef.goBack(),
+  canGoBack: () => navigationRef.canGoBack(),
+  currentPath: () => navigationRef.getCurrentRoute()?.name,
+  currentParams: () => navigationRef.getCurrentRoute()?.params as RouteParams | undefined,
+};
+
+// Web defaults to no animation, so each route names its own.
+const TRANSITIONS: Record<NavRoute['transition'], StackNavigationOptions> = {
+  fadeIn: { animation: 'fade' },
+  zoom: { animation: 'scale_from_center' },
+};
+
+function linkingFor(routes: readonly NavRoute[], initial: string): LinkingOptions<Params> {
+  return {
+    prefixes: [],
+    config: { screens: Object.fromEntries(routes.map((r) => [r.path, r.path.replace(/^\//, '')])) },
+    // Every start runs the startup screen: deep links would skip the company and login checks.
+    getInitialURL: () => (Platform.OS === 'web' && typeof window !== 'undefined' ? `${window.location.origin}${initial}` : null),
+  };
+}
+
+/** The route table as a stack with web URLs; the navigation service drives it. */
+export function AppNavigator({ routes, initialRoute, title }: { routes: readonly NavRoute[]; initialRoute: string; title: string }) {
+  const linking = useMemo(() => linkingFor(routes, initialRoute), [routes, initialRoute]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => NavigationService.instance.attach(adapter)}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        {routes.map((route) => (
+          <Stack.Screen key={route.path} name={route.path} options={TRANSITIONS[route.transition]}>
+            {({ route: navRoute }) => <RouteHost routeKey={navRoute.key} binding={route.binding} screen={route.screen} />}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

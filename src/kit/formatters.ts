@@ -1,0 +1,27 @@
+import { formatCep, formatCnpj, formatCpf } from '@brazilian-utils/brazilian-utils';
+
+/** Applied to every edit: takes the new text and the previous one, returns the text to keep. */
+export type InputFormatter = (next: string, previous: string) => string;
+
+export const digitsOnly: InputFormatter = (next) => next.replace(/\D+/g, '');
+
+export const singleLine: InputFormatter = (next) => next.replace(/[\r\n]+/g, '');
+
+/** A mask formats the digits typed so far and refuses digits beyond its length. */
+function mask(format: (digits: string) => string, maxDigits: number): InputFormatter {
+  return (next) => {
+    const digits = next.replace(/\D+/g, '').slice(0, maxDigits);
+    return digits === '' ? '' : format(digits);
+  };
+}
+
+/** 000.000.000-00 */
+export const cpfMask = mask((d) => formatCpf(d), 11);
+/** 00.000.000/0000-00 */
+export const cnpjMask = mask((d) => formatCnpj(d), 14);
+/** 00000-000 */
+export const cepMask = mask((d) => formatCep(d), 8);
+
+export function applyFormatters(formatters: readonly InputFormatter[], next: string, previous: string): string {
+  return formatters.reduce((text, format) => format(text, previous), next);
+}

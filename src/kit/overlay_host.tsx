@@ -1,0 +1,170 @@
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { AlertDialogView } from './alert_dialog_view';
+import { materialIconName } from './icon_name';
+import { cores } from './theme';
+import { UiService, type Entrance, type Overlay, type SnackbarOptions } from './ui_service';
+
+export type SvgRenderer = (path: string, color: string, size: number) => React.ReactNode;
+
+function useEntrance(entrance: Entrance) {
+  const progress = useRef(new Animated.Value(0)).current;
+  const { height } = useWindowDimensions();
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: 260, useNativeDriver: false }).start();
+  }, [progress]);
+  if (entrance === 'scale') {
+    return { opacity: progress, transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }] };
+  }
+  const from = entrance === 'bottom' ? height / 2 : -height / 2;
+  return { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }) }] };
+}
+
+function Backdrop({ children, isTop, align }: { children: React.ReactNode; isTop: boolean; align: 'center' | 'bottom' }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, align === 'bottom' ? styles.bottom : styles.center]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessibilityLabel="Fundo"
+        onPress={() => isTop && UiService.instance.dismissTop()}
+      />
+      {children}
+    </View>
+  );
+}
+
+function EnteringCard({ entrance, children, full }: { entrance: Entrance; children: React.ReactNode; full?: boolean }) {
+  const style = useEntrance(entrance);
+  return <Animated.View style={[full ? styles.fullWidth : styles.centered, style]}>{children}</Animated.View>;
+}
+
+const PlainDialog = observer(function PlainDialog({ overlay, renderSvg }: { overlay: Extract<Overlay, { kind: 'dialog' }>; renderSvg?: SvgRenderer }) {
+  const { options } = overlay;
+  return (
+    <View style={styles.dialog}>
+      {options.title ? <Text style={styles.dialogTitle}>{options.title}</Text> : null}
+      {options.svg && renderSvg ? renderSvg(options.svg.path, options.svg.color, options.svg.size) : null}
+      {options.text ? <Text style={styles.dialogText}>{options.text()}</Text> : null}
+      {options.progress ? <ActivityIndicator color={cores.primaria} size="large" style={styles.spinner} /> : null}
+      {options.render ? (options.render() as React.ReactNode) : null}
+    </View>
+  );
+});
+
+function Snackbar({ options }: { options: SnackbarOptions }) {
+  const pulse = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    if (!options.pulseIcon) return;
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 0.3, duration: 500, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 1, duration: 500, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [options.pulseIcon, pulse]);
+  const margin = options.margin ?? { left: 10, top: 40, right: 10, bottom: 0 };
+  const textColor = options.textColor ?? '#FFFFFF';
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.snackbarWrap, { paddingLeft: margin.left, paddingTop: margin.top, paddingRight: margin.right }]}
+    >
+      <View accessibilityRole="alert" style={[styles.snackbar, { backgroundColor: options.backgroundColor ?? '#323232', marginBottom: margin.bottom }]}>
+        {options.icon ? (
+          <Animated.View style={{ opacity: pulse }}>
+            <MaterialIcons name={materialIconName(options.icon)} size={28} color={options.iconColor ?? textColor} />
+          </Animated.View>
+        ) : null}
+        <View style={styles.snackbarTexts}>
+          <Text style={[styles.snackbarTitle, { color: textColor }]}>{options.title}</Text>
+          <Text style={[styles.snackbarMessage, { color: textColor }]}>{options.message}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the dialogs, sheets and snackbars that the UI service holds, topmost last. */
+export const OverlayHost = observer(function OverlayHost({ renderSvg }: { renderSvg?: SvgRenderer }) {
+  const ui = UiService.instance;
+  const overlays = ui.overlays;
+  const last = overlays[overlays.length - 1];
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {overlays.map((overlay) => {
+        const isTop = overlay === last;
+        switch (overlay.kind) {
+          case 'alert':
+            return (
+              <Backdrop key={overlay.id} isTop={isTop} align="center">
+                <EnteringCard entrance={overlay.options.entrance}>
+                  <AlertDialogView
+                    options={overlay.options}
+                    onPress={(button) => ui.press(overlay.id, button)}
+                    onClose={() => ui.close(overlay.id)}
+                  />
+                </EnteringCard>
+              </Backdrop>
+            );
+          case 'dialog':
+            return (
+              <Backdrop key={overlay.id} isTop={isTop} align="center">
+                <EnteringCard entrance="scale">
+                  <PlainDialog overlay={overlay} renderSvg={renderSvg} />
+                </EnteringCard>
+              </Backdrop>
+            );
+          case 'sheet':
+            return (
+              <Backdrop key={overlay.id} isTop={isTop} align="bottom">
+                <EnteringCard entrance="bottom" full>
+                  <View style={[styles.sheet, { elevation: overlay.options.elevation ?? 4 }]}>
+                    {overlay.options.render() as React.ReactNode}
+                  </View>
+                </EnteringCard>
+              </Backdrop>
+            );
+          case 'snackbar':
+            return <Snackbar key={overlay.id} options={overlay.options} />;
+        }
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  centered: { width: '100%', alignItems: 'center' },
+  fullWidth: { width: '100%' },
+  dialog: {
+    width: '85%',
+    maxWidth: 380,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 24,
+    alignItems: 'center',
+    gap: 12,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: cores.quasePreto, textAlign: 'center' },
+  dialogText: { fontSize: 15, color: '#424242', textAlign: 'center' },
+  spinner: { marginTop: 4 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+  },
+  snackbarWrap: { position: 'absolute', top: 0, left: 0, right: 0 },
+  snackbar: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 14, gap: 12 },
+  snackbarTexts: { flex: 1 },
+  snackbarTitle: { fontSize: 15, fontWeight: '700' },
+  snackbarMessage: { fontSize: 14, marginTop: 2 },
+});
