@@ -11,6 +11,7 @@ import { OverlayHost } from './kit/overlay_host';
 import { UiService } from './kit/ui_service';
 import { theme } from './kit/theme';
 import { AppRoutes } from './utils/app_routes';
+import { installE2eHooks } from './utils/e2e_hooks';
 
 /** The fixed Brazilian Portuguese locale, whatever the device language. */
 function fixLocale(): void {
@@ -39,6 +40,7 @@ function App() {
 
 export function main(): React.ComponentType {
   fixLocale();
+  installE2eHooks();
   return App;
 }
 

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Journey } from '../harness';
+
+interface Hooks {
+  navigate(path: string): void;
+  insertPonto(fields: Record<string, string>): Promise<number>;
+  listPontos(): Promise<Array<{ id: number; personId: string }>>;
+}
+declare const window: { kelvaroE2E: Hooks };
+
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'kelvaroE2E' in window);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'shell: "/" opens on the startup screen',
+    async run(ctx) {
+      const page = await (await ctx.newContext()).newPage();
+      await page.goto('/Memorando');
+      // Any start runs the startup sequence, whatever the URL.
+      await page.getByText('Kelvaro Ponto').waitFor();
+      await ctx.shot(page, 'shell-startup');
+    },
+  },
+  {
+    name: 'shell: every route of the table has its URL and screen',
+    async run(ctx) {
+      const page = await (await ctx.newContext()).newPage();
+      await page.goto('/');
+      await hooksReady(page);
+      const routes: Array<[string, string]> = [
+        ['/Dashboard', 'Dashboard'],
+        ['/Config', 'Configuração'],
+        ['/Login', 'Login'],
+        ['/PontoOff', 'Ponto Off'],
+        ['/Horarios', 'Últimos horários'],
+        ['/Memorando', 'Memorando'],
+        ['/Justificativa', 'Justificativa'],
+        ['/Cadastrar', 'Cadastro'],
+      ];
+      for (const [path, title] of routes) {
+        await page.evaluate((p) => window.kelvaroE2E.navigate(p), path);
+        await page.waitForURL((url) => url.pathname === path);
+        await page.getByText(title, { exact: true }).last().waitFor();
+      }
+    },
+  },
+  {
+    name: 'shell: a stored punch survives a page reload (SQLite in the browser)',
+    async run(ctx) {
+      const page = await (await ctx.newContext()).newPage();
+      await page.goto('/');
+      await hooksReady(page);
+      const id = await page.evaluate(() =>
+        window.kelvaroE2E.insertPonto({ personId: 'p-reload', status: 'Offline', imagem: 'aW1n', tipo: 'login', data: '2026-12-20 08:00:00.000' }),
+      );
+      await page.reload();
+      await hooksReady(page);
+      const rows = await page.evaluate(() => window.kelvaroE2E.listPontos());
+      assert.deepEqual(rows.map((r) => [r.id, r.personId]), [[id, 'p-reload']]);
+    },
+  },
+];
