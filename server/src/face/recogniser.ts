@@ -1,0 +1,13 @@
+export interface DetectedFace {
+  box: { x: number; y: number; width: number; height: number };
+  score: number;          // detector confidence, 0..1
+  descriptor: number[];   // what identification compares
+}
+export interface Recogniser {
+  readonly version: string;                 // stored with each enrolled descriptor
+  detect(image: Buffer): Promise<DetectedFace[]>; // largest first; throws ImagemInvalida if undecodable
+  distance(a: number[], b: number[]): number;     // smaller = more alike
+  readonly matchThreshold: number;               // distance at or below which faces may match
+  close(): Promise<void>;
+}
+export class ImagemInvalida extends Error {}
