@@ -63,7 +63,7 @@ export function startServer(port: number, dataDir: string, webDir: string, env: 
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const log = fs.createWriteStream(path.join(ARTIFACTS, 'server.log'), { flags: 'a' });
+  const log = fs.createWriteStream(path.join(ARTIFACTS, `server-${port}.log`), { flags: 'a' });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
   return new Promise((resolve, reject) => {
