@@ -1,0 +1,42 @@
+import type { FalhaHttp } from './http';
+
+const POR_STATUS: Readonly<Record<number, string>> = {
+  400: 'Imagem Muito grande, Muito pequena ou tente novamente!!',
+  401: 'Acesso negado devido a chave de inscrição inválida. Certifique-se de que está inscrito em uma API que está tentando chamar e forneça a chave certa.',
+  403: 'Fora da cota de volume de chamadas. A cota será reposta em 2 dias.',
+  404: 'Api não Encontrada',
+  408: 'Tempo Limite esgotado',
+  415: 'Tipo de mídia inválido.',
+  429: 'O limite de taxa foi excedido. Tente novamente em 26 segundos.',
+  500: 'Erro interno do servidor',
+};
+
+function mensagemDe(falha: FalhaHttp): string {
+  switch (falha.tipo) {
+    case 'cancel':
+      return 'A solicitação para o servidor API foi cancelada, verifique sua conexão e tente novamente!!';
+    case 'connectTimeout':
+      return 'Tempo limite de conexão com servidor API, verifique sua conexão e tente novamente!!';
+    case 'receiveTimeout':
+      return 'Tempo limite de espera em conexão com o servidor API, tente novamente!!';
+    case 'sendTimeout':
+      return 'Tempo limite de envio em conexão com o servidor AP, tente novamente!!';
+    case 'badResponse':
+      return (falha.status !== null && POR_STATUS[falha.status]) || 'Ops, algo deu errado';
+    default:
+      return 'Algo deu errado, verifique sua conexão e tente novamente!!';
+  }
+}
+
+/** The Portuguese message for a failed face detect call. */
+export class ApiExceptionsFaceId {
+  readonly message: string;
+
+  constructor(falha: FalhaHttp) {
+    this.message = mensagemDe(falha);
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
