@@ -1,13 +1,16 @@
 export interface DetectedFace {
   box: { x: number; y: number; width: number; height: number };
-  score: number;          // detector confidence, 0..1
-  descriptor: number[];   // what identification compares
+  score: number; // detector confidence, 0..1
+  descriptor: number[]; // what identification compares
 }
+
+/** What the face service needs from a face model; swap the implementation, keep the service. */
 export interface Recogniser {
-  readonly version: string;                 // stored with each enrolled descriptor
+  readonly version: string; // stored with each enrolled descriptor
   detect(image: Buffer): Promise<DetectedFace[]>; // largest first; throws ImagemInvalida if undecodable
-  distance(a: number[], b: number[]): number;     // smaller = more alike
-  readonly matchThreshold: number;               // distance at or below which faces may match
+  distance(a: number[], b: number[]): number; // smaller = more alike
+  readonly matchThreshold: number; // distance at or below which faces may match
   close(): Promise<void>;
 }
+
 export class ImagemInvalida extends Error {}

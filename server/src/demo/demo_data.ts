@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { NovoMemorandoRh } from '../rh/adicionar_memorando';
+
+/** The repository root: demo.json's photo paths are relative to it. */
+export const RAIZ_DO_REPOSITORIO = path.resolve(__dirname, '..', '..', '..');
+export const DEMO_JSON = path.join(RAIZ_DO_REPOSITORIO, 'server', 'demo', 'demo.json');
+
+export interface FuncionarioDemo {
+  nome: string;
+  cpf: string;
+  cpfDigitos: string;
+  senha: string;
+  personId: string;
+  departamento: string;
+  cargo: string;
+  /** Enrolled photo. */
+  foto: string;
+  /** Another photo of the same person, which must identify as this employee. */
+  fotoIdentifica: string;
+}
+
+export interface DemoData {
+  empresa: { cnpj: string; cnpjDigitos: string; fantasia: string; facial: boolean; login: boolean };
+  funcionarios: FuncionarioDemo[];
+  /** A person enrolled nowhere. */
+  fotoDesconhecido: string;
+  /** A picture without a face. */
+  fotoSemRosto: string;
+  /** Punches of each employee on each of the last `dias` days before the seed. */
+  pontos: { dias: number; horas: string[] };
+  memorandos: Omit<NovoMemorandoRh, 'cnpj'>[];
+}
+
+export function lerDemo(arquivo: string = DEMO_JSON): DemoData {
+  return JSON.parse(fs.readFileSync(arquivo, 'utf8')) as DemoData;
+}
+
+/** Absolute path of a path written in demo.json. */
+export const caminhoDemo = (relativo: string): string => path.join(RAIZ_DO_REPOSITORIO, relativo);

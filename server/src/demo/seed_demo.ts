@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import { format, subDays } from 'date-fns';
+import type { Contexto } from '../contexto';
+import { adicionarEmpresa } from '../rh/adicionar_empresa';
+import { adicionarFuncionario } from '../rh/adicionar_funcionario';
+import { adicionarMemorando } from '../rh/adicionar_memorando';
+import { caminhoDemo, lerDemo, type DemoData } from './demo_data';
+
+/** Creates the demo company, employees, punches and memos; does nothing once any company exists. */
+export async function seedDemo(ctx: Contexto, demo: DemoData = lerDemo(), agora: Date = new Date()): Promise<boolean> {
+  if (ctx.empresas.contar() > 0) return false;
+  const empresa = adicionarEmpresa(ctx, demo.empresa, agora);
+  const funcionarios = [];
+  for (const f of demo.funcionarios) {
+    funcionarios.push(
+      await adicionarFuncionario(
+        ctx,
+        { cnpj: empresa.cnpj, nome: f.nome, cpf: f.cpf, senha: f.senha, personId: f.personId, departamento: f.departamento, cargo: f.cargo, foto: fs.readFileSync(caminhoDemo(f.foto)) },
+        agora,
+      ),
+    );
+  }
+  for (let dia = demo.pontos.dias; dia >= 1; dia--) {
+    const data = format(subDays(agora, dia), 'yyyy-MM-dd');
+    funcionarios.forEach((f, i) => {
+      for (const hora of demo.pontos.horas) {
+        // each employee a few minutes apart, so the two timetables differ
+        const [h, m, s] = hora.split(':').map(Number);
+        const momento = new Date(subDays(agora, dia).setHours(h, m + 3 * i, s, 0));
+        ctx.pontos.registrar({
+          empresaId: empresa.id,
+          funcionarioId: f.id,
+          data,
+          hora: format(momento, 'HH:mm:ss'),
+          latitude: -23.55052,
+          longitude: -46.633308,
+          origem: 'online',
+          recebidoEm: momento.toISOString(),
+        });
+      }
+    });
+  }
+  demo.memorandos.forEach((m, i) => adicionarMemorando(ctx, { ...m, cnpj: empresa.cnpj }, subDays(agora, demo.memorandos.length - i)));
+  return true;
+}

@@ -1,0 +1,69 @@
+import { isValidCPF } from '@brazilian-utils/brazilian-utils';
+import validator from 'validator';
+import type { Contexto } from '../contexto';
+import { CpfJaPendente } from '../dados/cadastros';
+import { ImagemInvalida } from '../face/recogniser';
+import { digitos, objeto, senhaDigitada, texto } from '../http/campos';
+import { Recusa } from '../http/recusa';
+import { hashSenha } from '../seguranca/senha';
+
+// A photo of a few megabytes, in base64.
+const FOTO_MAXIMA = 8 * 1024 * 1024;
+
+const CPF_REPETIDO = 'Este CPF já está cadastrado nesta empresa';
+const CPF_PENDENTE = 'Já existe um cadastro deste CPF aguardando a aprovação do RH';
+
+async function lerFoto(ctx: Contexto, base64: string): Promise<Buffer> {
+  if (base64 === '') throw new Recusa(400, 'Tire uma foto do seu rosto para concluir o cadastro');
+  const limpo = base64.replace(/\s/g, '');
+  if (!validator.isBase64(limpo)) throw new Recusa(400, 'A foto enviada não é uma imagem válida');
+  const foto = Buffer.from(limpo, 'base64');
+  try {
+    if ((await ctx.recogniser.detect(foto)).length === 0) {
+      throw new Recusa(400, 'Não encontramos um rosto na foto. Tire outra foto em um ambiente claro, com o rosto centralizado.');
+    }
+  } catch (erro) {
+    if (erro instanceof ImagemInvalida) throw new Recusa(400, 'A foto enviada não é uma imagem válida');
+    throw erro;
+  }
+  return foto;
+}
+
+/** A self-registration from the app, stored for HR to approve. */
+export async function addCadastro(ctx: Contexto, corpo: unknown): Promise<unknown> {
+  const b = objeto(corpo);
+  const cnpj = digitos(texto(objeto(b.empresa, 'empresa'), 'cnpj', { max: 20 }), 'cnpj', 14);
+  const f = objeto(b.funcionario, 'funcionario');
+  const fotoBase64 = texto(f, 'foto', { max: FOTO_MAXIMA, vazio: true });
+  const dados = {
+    nome: texto(f, 'nome', { max: 60 }),
+    sobrenome: texto(f, 'sobrenome', { max: 100 }),
+    cpf: digitos(texto(f, 'cpf', { max: 20 }), 'cpf', 11),
+    rg: texto(f, 'rg', { max: 20 }),
+    email: texto(f, 'email', { max: 254 }),
+    cep: digitos(texto(f, 'cep', { max: 12 }), 'cep', 8),
+    endereco: texto(f, 'endereco', { max: 200 }),
+    numero: texto(f, 'numero', { max: 20 }),
+    bairro: texto(f, 'bairro', { max: 100 }),
+    cidade: texto(f, 'cidade', { max: 100 }),
+    estado: texto(f, 'estado', { max: 50 }),
+    pais: texto(f, 'pais', { max: 60 }),
+  };
+  const senha = senhaDigitada(f, 'senha');
+  if (!isValidCPF(dados.cpf)) throw new Recusa(400, 'Número do CPF inválido.');
+  if (!validator.isEmail(dados.email)) throw new Recusa(400, 'Email inválido.');
+
+  const empresa = ctx.empresas.porCnpj(cnpj);
+  if (!empresa) throw new Recusa(404, 'Empresa não encontrada. Verifique o CNPJ informado.');
+  if (ctx.funcionarios.porCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_REPETIDO);
+  if (ctx.cadastros.pendentePorCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_PENDENTE);
+  const foto = await lerFoto(ctx, fotoBase64);
+
+  try {
+    ctx.cadastros.adicionar({ ...dados, empresaId: empresa.id, foto, senhaHash: await hashSenha(senha) });
+  } catch (erro) {
+    if (erro instanceof CpfJaPendente) throw new Recusa(409, CPF_PENDENTE);
+    throw erro;
+  }
+  return { status: 200, message: 'Cadastro recebido! Aguarde a aprovação do RH.' };
+}

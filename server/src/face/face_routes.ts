@@ -1,0 +1,97 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { constantTimeEqual } from '../seguranca/constant_time_equal';
+import { ErroFace, argumentoInvalido } from './erro_face';
+import type { FaceStore } from './face_store';
+import { RateLimiter } from './rate_limiter';
+import { ImagemInvalida } from './recogniser';
+
+export interface FaceRoutesOptions {
+  faces: FaceStore;
+  subscriptionKey: string;
+  /** Requests a second before 429; null = no limit. */
+  rateLimit: number | null;
+}
+
+// The cloud service's limits: images of 1 KB to 6 MB, up to 10 face ids per identify.
+const IMAGEM_MAXIMA = 6 * 1024 * 1024;
+const IMAGEM_MINIMA = 1024;
+const MAX_FACE_IDS = 10;
+const DETECTION_MODELS = ['detection_01', 'detection_02', 'detection_03'];
+const RECOGNITION_MODELS = ['recognition_01', 'recognition_02', 'recognition_03', 'recognition_04'];
+const ID_VALIDO = /^[a-z0-9_-]{1,64}$/;
+
+function responder(reply: FastifyReply, erro: ErroFace): FastifyReply {
+  return reply.code(erro.http).send(erro.corpo);
+}
+
+/** The subset of the cloud face API (v1.0) that the app calls, mounted under /face/v1.0. */
+export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions): Promise<void> {
+  const { faces } = opcoes;
+  const limitador = opcoes.rateLimit === null ? null : new RateLimiter(opcoes.rateLimit);
+
+  app.addContentTypeParser(['application/octet-stream', 'image/jpeg', 'image/png'], { parseAs: 'buffer', bodyLimit: IMAGEM_MAXIMA }, (_req, corpo, done) =>
+    done(null, corpo),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    const chave = request.headers['ocp-apim-subscription-key'];
+    if (!constantTimeEqual(typeof chave === 'string' ? chave : undefined, opcoes.subscriptionKey)) {
+      return responder(
+        reply,
+        new ErroFace(
+          401,
+          '401',
+          'Access denied due to invalid subscription key or wrong API endpoint. Make sure to provide a valid key for an active subscription and use a correct regional API endpoint for your resource.',
+        ),
+      );
+    }
+    if (limitador && !limitador.permitir()) {
+      reply.header('Retry-After', '1');
+      return responder(reply, new ErroFace(429, '429', 'Rate limit is exceeded. Try again in 1 seconds.'));
+    }
+  });
+
+  app.setErrorHandler((erro: FastifyError, request, reply) => {
+    if (erro instanceof ErroFace) return responder(reply, erro);
+    if (erro instanceof ImagemInvalida) return responder(reply, new ErroFace(400, 'InvalidImage', 'Decoding error, image format unsupported.'));
+    if (erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return responder(reply, new ErroFace(400, 'InvalidImageSize', 'Image size is too big.'));
+    if (erro.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return responder(reply, new ErroFace(415, 'BadArgument', 'Invalid Media Type.'));
+    if (erro.statusCode !== undefined && erro.statusCode >= 400 && erro.statusCode < 500) return responder(reply, argumentoInvalido('JSON parsing error.'));
+    request.log.error({ err: erro }, 'falha no serviço facial');
+    return responder(reply, new ErroFace(500, 'InternalServerError', 'An internal error occurred.'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => responder(reply, new ErroFace(404, 'ResourceNotFound', 'The requested resource is not found.')));
+
+  app.post<{ Querystring: Record<string, string | undefined> }>('/detect', async (request, reply) => {
+    const q = request.query;
+    if (q.detectionModel !== undefined && !DETECTION_MODELS.includes(q.detectionModel)) throw argumentoInvalido("'detectionModel' is invalid.");
+    if (q.recognitionModel !== undefined && !RECOGNITION_MODELS.includes(q.recognitionModel)) throw argumentoInvalido("'recognitionModel' is invalid.");
+    const imagem = request.body;
+    if (!Buffer.isBuffer(imagem)) throw new ErroFace(415, 'BadArgument', 'Invalid Media Type.');
+    if (imagem.length < IMAGEM_MINIMA) throw new ErroFace(400, 'InvalidImageSize', 'Image size is too small.');
+    const detectadas = await faces.detectar(imagem);
+    if (q.returnFaceId === 'false') return reply.send(detectadas.map((f) => ({ faceRectangle: f.faceRectangle })));
+    return reply.send(detectadas);
+  });
+
+  app.post('/identify', async (request, reply) => {
+    const corpo = request.body;
+    if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) throw argumentoInvalido('Request body is invalid.');
+    const c = corpo as Record<string, unknown>;
+    const grupo = c.largePersonGroupId;
+    if (typeof grupo !== 'string' || !ID_VALIDO.test(grupo)) throw argumentoInvalido("'largePersonGroupId' is invalid.");
+    const faceIds = c.faceIds;
+    if (!Array.isArray(faceIds) || faceIds.length === 0 || faceIds.some((f) => typeof f !== 'string')) throw argumentoInvalido("'faceIds' is invalid.");
+    if (faceIds.length > MAX_FACE_IDS) throw argumentoInvalido(`The length of 'faceIds' must not exceed ${MAX_FACE_IDS}.`);
+    const max = c.maxNumOfCandidatesReturned ?? 10;
+    if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > 100) throw argumentoInvalido("'maxNumOfCandidatesReturned' is invalid.");
+    const limiar = c.confidenceThreshold ?? 0.7;
+    if (typeof limiar !== 'number' || !(limiar >= 0 && limiar <= 1)) throw argumentoInvalido("'confidenceThreshold' is invalid.");
+    return reply.send(faces.identificar(grupo, faceIds as string[], max, limiar));
+  });
+
+  app.get<{ Params: { grupo: string; pessoa: string } }>('/largepersongroups/:grupo/persons/:pessoa', async (request, reply) => {
+    return reply.send(faces.pessoa(request.params.grupo, request.params.pessoa));
+  });
+}

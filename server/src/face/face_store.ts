@@ -1,0 +1,156 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/open_database';
+import { ErroFace, grupoNaoEncontrado, pessoaNaoEncontrada } from './erro_face';
+import type { Recogniser } from './recogniser';
+
+export const FACE_ID_VALIDADE_MS = 24 * 60 * 60 * 1000;
+
+export interface FaceDetectada {
+  faceId: string;
+  faceRectangle: { top: number; left: number; width: number; height: number };
+}
+
+export interface Candidato {
+  personId: string;
+  confidence: number;
+}
+
+export interface Pessoa {
+  personId: string;
+  name: string;
+  userData: string | null;
+  persistedFaceIds: string[];
+}
+
+/**
+ * The face service's own data: large person groups, their persons with several enrolled
+ * descriptors each, and the face ids of detected faces (valid 24 hours). Descriptors carry the
+ * recogniser version that made them; only those of the running version are compared, and
+ * reenrolar() recomputes the rest from the stored pictures.
+ */
+export class FaceStore {
+  constructor(
+    private readonly db: Db,
+    private readonly recogniser: Recogniser,
+  ) {}
+
+  garantirGrupo(id: string, nome: string, agora: Date = new Date()): void {
+    this.db.prepare('INSERT INTO face_grupos (id, nome, criado_em) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING').run(id, nome, agora.toISOString());
+  }
+
+  grupoExiste(id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM face_grupos WHERE id = ?').get(id) !== undefined;
+  }
+
+  criarPessoa(grupoId: string, nome: string, personId: string = crypto.randomUUID()): string {
+    if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
+    this.db.prepare('INSERT INTO face_pessoas (person_id, grupo_id, nome) VALUES (?, ?, ?)').run(personId, grupoId, nome);
+    return personId;
+  }
+
+  pessoa(grupoId: string, personId: string): Pessoa {
+    if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
+    const p = this.db.prepare('SELECT person_id, nome, user_data FROM face_pessoas WHERE grupo_id = ? AND person_id = ?').get(grupoId, personId) as
+      | { person_id: string; nome: string; user_data: string | null }
+      | undefined;
+    if (!p) throw pessoaNaoEncontrada();
+    const rostos = this.db.prepare('SELECT persisted_face_id FROM face_rostos WHERE person_id = ? ORDER BY criado_em, persisted_face_id').all(personId) as {
+      persisted_face_id: string;
+    }[];
+    return { personId: p.person_id, name: p.nome, userData: p.user_data, persistedFaceIds: rostos.map((r) => r.persisted_face_id) };
+  }
+
+  /** The descriptor of the picture's largest face; null when it shows no face. */
+  async descritorDe(imagem: Buffer): Promise<number[] | null> {
+    const [face] = await this.recogniser.detect(imagem);
+    return face ? face.descriptor : null;
+  }
+
+  /** Enrols a descriptor made from `imagem` by the running recogniser; the picture is kept for re-enrolment. */
+  gravarRosto(personId: string, descritor: number[], imagem: Buffer, agora: Date = new Date()): string {
+    const id = crypto.randomUUID();
+    this.db
+      .prepare('INSERT INTO face_rostos (persisted_face_id, person_id, descritor, versao, imagem, criado_em) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(id, personId, JSON.stringify(descritor), this.recogniser.version, imagem, agora.toISOString());
+    return id;
+  }
+
+  /** Enrols the largest face of the picture; null when the picture shows no face. */
+  async adicionarRosto(personId: string, imagem: Buffer): Promise<string | null> {
+    const descritor = await this.descritorDe(imagem);
+    return descritor && this.gravarRosto(personId, descritor, imagem);
+  }
+
+  /** Detects the faces of a picture, largest first, and keeps their descriptors under new face ids. */
+  async detectar(imagem: Buffer, agora: number = Date.now()): Promise<FaceDetectada[]> {
+    const faces = await this.recogniser.detect(imagem);
+    this.db.prepare('DELETE FROM face_detectados WHERE expira_em <= ?').run(agora);
+    const inserir = this.db.prepare('INSERT INTO face_detectados (face_id, descritor, versao, expira_em) VALUES (?, ?, ?, ?)');
+    return faces.map((f) => {
+      const faceId = crypto.randomUUID();
+      inserir.run(faceId, JSON.stringify(f.descriptor), this.recogniser.version, agora + FACE_ID_VALIDADE_MS);
+      const r = (n: number) => Math.round(n);
+      return { faceId, faceRectangle: { top: r(f.box.y), left: r(f.box.x), width: r(f.box.width), height: r(f.box.height) } };
+    });
+  }
+
+  /**
+   * For each face id, the group's persons nearest to it, best first: at most `max`, each within
+   * the recogniser's match threshold and with a confidence of at least `limiar`.
+   */
+  identificar(grupoId: string, faceIds: string[], max: number, limiar: number, agora: number = Date.now()): { faceId: string; candidates: Candidato[] }[] {
+    if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
+    const buscar = this.db.prepare('SELECT descritor FROM face_detectados WHERE face_id = ? AND versao = ? AND expira_em > ?');
+    const consultas = faceIds.map((faceId) => {
+      const l = buscar.get(faceId, this.recogniser.version, agora) as { descritor: string } | undefined;
+      if (!l) throw new ErroFace(400, 'FaceNotFound', `Face ${faceId} is not found or has expired.`);
+      return { faceId, descritor: JSON.parse(l.descritor) as number[] };
+    });
+    const enrolados = this.db
+      .prepare(
+        `SELECT r.person_id, r.descritor FROM face_rostos r JOIN face_pessoas p ON p.person_id = r.person_id
+         WHERE p.grupo_id = ? AND r.versao = ?`,
+      )
+      .all(grupoId, this.recogniser.version) as { person_id: string; descritor: string }[];
+    const descritores = enrolados.map((e) => ({ personId: e.person_id, descritor: JSON.parse(e.descritor) as number[] }));
+    return consultas.map(({ faceId, descritor }) => {
+      const melhor = new Map<string, number>();
+      for (const e of descritores) {
+        const d = this.recogniser.distance(descritor, e.descritor);
+        if (d <= this.recogniser.matchThreshold && d < (melhor.get(e.personId) ?? Infinity)) melhor.set(e.personId, d);
+      }
+      const candidates = [...melhor.entries()]
+        .sort((a, b) => a[1] - b[1])
+        .map(([personId, d]) => ({ personId, confidence: this.confianca(d) }))
+        .filter((c) => c.confidence >= limiar)
+        .slice(0, max);
+      return { faceId, candidates };
+    });
+  }
+
+  /** Recomputes, with the running recogniser, every descriptor made by another version. */
+  async reenrolar(): Promise<{ atualizados: number; semRosto: number }> {
+    const antigos = this.db.prepare('SELECT persisted_face_id, imagem FROM face_rostos WHERE versao <> ?').all(this.recogniser.version) as {
+      persisted_face_id: string;
+      imagem: Buffer;
+    }[];
+    let atualizados = 0;
+    let semRosto = 0;
+    for (const r of antigos) {
+      const [face] = await this.recogniser.detect(r.imagem);
+      if (!face) {
+        semRosto++;
+        continue;
+      }
+      this.db.prepare('UPDATE face_rostos SET descritor = ?, versao = ? WHERE persisted_face_id = ?').run(JSON.stringify(face.descriptor), this.recogniser.version, r.persisted_face_id);
+      atualizados++;
+    }
+    return { atualizados, semRosto };
+  }
+
+  /** 1 for identical faces, 0.7 at the match threshold, falling linearly beyond. */
+  private confianca(distancia: number): number {
+    const c = 1 - (0.3 * distancia) / this.recogniser.matchThreshold;
+    return Math.round(Math.max(0, c) * 100000) / 100000;
+  }
+}

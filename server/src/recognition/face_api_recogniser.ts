@@ -1,0 +1,64 @@
+import path from 'node:path';
+import { ImagemInvalida, type DetectedFace, type Recogniser } from '../face/recogniser';
+import { recogniserVersion } from './recogniser_version';
+import { WorkerJobError, WorkerPool } from './worker_pool';
+
+/**
+ * Euclidean distance of 128-D descriptors at or below which two faces may be one person.
+ * Measured here: one person 0.18-0.45 (photo variants after the app's compression), 0.35-0.51
+ * (different photos); different people 0.61 and up on portraits, as low as 0.47 in group photos,
+ * which the identification margin has to catch.
+ */
+export const MATCH_THRESHOLD = 0.55;
+
+export interface FaceApiRecogniserOptions {
+  /** Worker threads; see readRecognitionSettings. */
+  workers: number;
+}
+
+const workerScript = path.join(__dirname, __filename.endsWith('.ts') ? 'face_worker.ts' : 'face_worker.js');
+
+/**
+ * The face service's real recogniser: SSD MobileNet detection, 68-point landmarks and the
+ * 128-D face descriptor of face-api, run on the CPU in a pool of worker threads so that
+ * detection never blocks the event loop that serves punches.
+ */
+export class FaceApiRecogniser implements Recogniser {
+  readonly version = recogniserVersion();
+  readonly matchThreshold = MATCH_THRESHOLD;
+
+  private constructor(private readonly pool: WorkerPool<Uint8Array, DetectedFace[]>) {}
+
+  /** Starts the workers; resolves when every one has loaded and warmed its models (a few seconds). */
+  static async start(options: FaceApiRecogniserOptions): Promise<FaceApiRecogniser> {
+    const pool = await WorkerPool.start<Uint8Array, DetectedFace[]>({ script: workerScript, size: options.workers });
+    return new FaceApiRecogniser(pool);
+  }
+
+  get workers(): number {
+    return this.pool.size;
+  }
+
+  async detect(image: Buffer): Promise<DetectedFace[]> {
+    // A copy of its own, because the Buffer may share its memory (Node's pool, the request body).
+    const bytes = new Uint8Array(image);
+    try {
+      return await this.pool.run(bytes, [bytes.buffer]);
+    } catch (error) {
+      if (error instanceof WorkerJobError && error.kind === ImagemInvalida.name) throw new ImagemInvalida(error.message);
+      throw error;
+    }
+  }
+
+  /** Euclidean distance; descriptors of different lengths never match. */
+  distance(a: number[], b: number[]): number {
+    if (a.length !== b.length) return Number.POSITIVE_INFINITY;
+    let sum = 0;
+    for (let i = 0; i < a.length; i += 1) sum += (a[i] - b[i]) ** 2;
+    return Math.sqrt(sum);
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}

@@ -1,0 +1,68 @@
+import { isValidCPF } from '@brazilian-utils/brazilian-utils';
+import validator from 'validator';
+import type { Contexto } from '../contexto';
+import type { Funcionario } from '../dados/funcionarios';
+import { ImagemInvalida } from '../face/recogniser';
+import { hashSenha } from '../seguranca/senha';
+import { ErroRh } from './erro_rh';
+
+export interface NovoFuncionario {
+  cnpj: string;
+  nome: string;
+  cpf: string;
+  senha: string;
+  /** Picture enrolled into the company's face group; without it the employee punches by login only. */
+  foto?: Buffer;
+  /** Keeps a known person id (the demo's); a new one is made otherwise. */
+  personId?: string;
+  email?: string;
+  departamento?: string;
+  cargo?: string;
+}
+
+/** The descriptor of a picture that must show a face. */
+export async function descritorObrigatorio(ctx: Contexto, foto: Buffer): Promise<number[]> {
+  try {
+    const d = await ctx.faces.descritorDe(foto);
+    if (!d) throw new ErroRh('Nenhum rosto encontrado na foto');
+    return d;
+  } catch (erro) {
+    if (erro instanceof ImagemInvalida) throw new ErroRh('A foto não é uma imagem válida');
+    throw erro;
+  }
+}
+
+/** Adds an approved employee: a person in the company's face group, the hashed password, the enrolled photo. */
+export async function adicionarFuncionario(ctx: Contexto, dados: NovoFuncionario, agora: Date = new Date()): Promise<Funcionario> {
+  const empresa = ctx.empresas.porCnpj(dados.cnpj.replace(/\D/g, ''));
+  if (!empresa) throw new ErroRh(`Empresa não encontrada: ${dados.cnpj}`);
+  const cpf = dados.cpf.replace(/\D/g, '');
+  if (!isValidCPF(cpf)) throw new ErroRh(`CPF inválido: ${dados.cpf}`);
+  const nome = dados.nome.trim();
+  if (nome === '' || nome.length > 160) throw new ErroRh('Informe o nome (até 160 caracteres)');
+  if (dados.senha === '') throw new ErroRh('Informe a senha');
+  if (dados.email !== undefined && !validator.isEmail(dados.email)) throw new ErroRh(`E-mail inválido: ${dados.email}`);
+  if (ctx.funcionarios.porCpf(empresa.id, cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa');
+  const descritor = dados.foto ? await descritorObrigatorio(ctx, dados.foto) : null;
+  const senhaHash = await hashSenha(dados.senha);
+
+  return ctx.db.transaction(() => {
+    ctx.faces.garantirGrupo(empresa.cnpj, empresa.fantasia, agora);
+    const personId = ctx.faces.criarPessoa(empresa.cnpj, nome, dados.personId);
+    const funcionario = ctx.funcionarios.adicionar(
+      {
+        empresaId: empresa.id,
+        personId,
+        nome,
+        cpf,
+        senhaHash,
+        email: dados.email ?? null,
+        departamento: dados.departamento?.trim() || null,
+        cargo: dados.cargo?.trim() || null,
+      },
+      agora,
+    );
+    if (descritor && dados.foto) ctx.faces.gravarRosto(personId, descritor, dados.foto, agora);
+    return funcionario;
+  })();
+}

@@ -1,0 +1,55 @@
+import type { Contexto } from '../contexto';
+import type { Funcionario } from '../dados/funcionarios';
+import { ImagemInvalida } from '../face/recogniser';
+import { ErroRh } from './erro_rh';
+
+export interface Aprovacao {
+  funcionario: Funcionario;
+  /** False when no face was found in the photo: the employee then punches by login only. */
+  rostoEnrolado: boolean;
+}
+
+/** Turns a pending registration into an employee and enrols its photo into the company's face group. */
+export async function aprovarCadastro(
+  ctx: Contexto,
+  id: number,
+  extras: { departamento?: string; cargo?: string } = {},
+  agora: Date = new Date(),
+): Promise<Aprovacao> {
+  const cadastro = ctx.cadastros.porId(id);
+  if (!cadastro || cadastro.situacao !== 'pendente') throw new ErroRh(`Não há cadastro pendente com o número ${id}`);
+  const empresa = ctx.empresas.porId(cadastro.empresaId);
+  if (!empresa) throw new ErroRh('A empresa deste cadastro não existe mais');
+  if (ctx.funcionarios.porCpf(empresa.id, cadastro.cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa; recuse o cadastro');
+  const foto = ctx.cadastros.foto(id) as Buffer;
+  let descritor: number[] | null = null;
+  try {
+    descritor = await ctx.faces.descritorDe(foto);
+  } catch (erro) {
+    if (!(erro instanceof ImagemInvalida)) throw erro;
+  }
+
+  const nome = `${cadastro.nome} ${cadastro.sobrenome}`.trim();
+  return ctx.db.transaction(() => {
+    ctx.faces.garantirGrupo(empresa.cnpj, empresa.fantasia, agora);
+    const personId = ctx.faces.criarPessoa(empresa.cnpj, nome);
+    const funcionario = ctx.funcionarios.adicionar(
+      {
+        empresaId: empresa.id,
+        personId,
+        nome,
+        cpf: cadastro.cpf,
+        senhaHash: cadastro.senhaHash,
+        email: cadastro.email,
+        departamento: extras.departamento?.trim() || null,
+        cargo: extras.cargo?.trim() || null,
+      },
+      agora,
+    );
+    if (descritor) ctx.faces.gravarRosto(personId, descritor, foto, agora);
+    if (!ctx.cadastros.decidir(id, 'aprovado', { funcionarioId: funcionario.id }, agora)) {
+      throw new ErroRh(`O cadastro ${id} foi decidido por outra pessoa`);
+    }
+    return { funcionario, rostoEnrolado: descritor !== null };
+  })();
+}
