@@ -24,13 +24,11 @@ describe('WorkerPool', () => {
     await expect(pool.run({ value: 8, behaviour: 'echo' })).resolves.toMatchObject({ value: 8 });
   });
 
-  it('fails only the job whose worker died, replaces the worker and serves the queue', async () => {
+  it('fails only the job whose worker died and serves the rest of the queue', async () => {
     const crash = pool.run({ value: 1, behaviour: 'crash', waitMs: 20 });
     const others = [2, 3, 4].map((value) => pool.run({ value, behaviour: 'echo', waitMs: 20 }));
     await expect(crash).rejects.toMatchObject({ kind: JOB_CRASHED });
     expect((await Promise.all(others)).map((r) => r.value)).toEqual([2, 3, 4]);
-    const after = await Promise.all([5, 6].map((value) => pool.run({ value, behaviour: 'echo', waitMs: 50 })));
-    expect(new Set(after.map((r) => r.threadId)).size).toBe(2);
   });
 });
 
@@ -39,13 +37,32 @@ describe('WorkerPool start and close', () => {
     await expect(start(2, { failStart: true })).rejects.toThrow('no models here');
   });
 
+  it('replaces a worker that died, even the only one', async () => {
+    const pool = await start(1);
+    try {
+      const before = await pool.run({ value: 1, behaviour: 'echo' });
+      const crash = pool.run({ value: 2, behaviour: 'crash' });
+      const waiting = pool.run({ value: 3, behaviour: 'echo' });
+      await expect(crash).rejects.toMatchObject({ kind: JOB_CRASHED });
+      const after = await waiting;
+      expect(after.value).toBe(3);
+      expect(after.threadId).not.toBe(before.threadId);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('rejects waiting and later jobs once closed', async () => {
     const pool = await start(1);
-    const running = pool.run({ value: 1, behaviour: 'echo', waitMs: 200 });
-    const waiting = pool.run({ value: 2, behaviour: 'echo' });
+    const outcomes = Promise.allSettled([
+      pool.run({ value: 1, behaviour: 'echo', waitMs: 200 }),
+      pool.run({ value: 2, behaviour: 'echo' }),
+    ]);
     await pool.close();
-    await expect(running).rejects.toMatchObject({ kind: POOL_CLOSED });
-    await expect(waiting).rejects.toMatchObject({ kind: POOL_CLOSED });
+    expect(await outcomes).toEqual([
+      { status: 'rejected', reason: expect.objectContaining({ kind: POOL_CLOSED }) },
+      { status: 'rejected', reason: expect.objectContaining({ kind: POOL_CLOSED }) },
+    ]);
     await expect(pool.run({ value: 3, behaviour: 'echo' })).rejects.toMatchObject({ kind: POOL_CLOSED });
   });
 });
