@@ -1,0 +1,183 @@
+import { format, isValid } from 'date-fns';
+
+import type { PontoModel } from '../model/ponto_model';
+import { DatabaseHelper } from '../repositorios/database_helper';
+import { ApiExceptions } from '../rotas/api_exceptions';
+import { ApiExceptionsFaceId } from '../rotas/api_exceptions_faceid';
+import { ApiHelper } from '../rotas/api_helper';
+import type { ApiResult } from '../rotas/api_result';
+import { FalhaHttp, type TipoFalha } from '../rotas/http';
+import type { ValorJson } from '../rotas/json_resposta';
+import { debugLog } from './debug_log';
+import { ImagePickerConfig } from './image_picker_config';
+import { PhotoConvert } from './photo_convert';
+
+/** Uploads of one batch running at the same time; the cloud face service allows 10 calls a second. */
+export const MAX_ENVIOS_SIMULTANEOS = 4;
+
+const NEGADO = ' | Ponto Negado';
+const DATA_ARMAZENADA = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
+
+// The face clients fold every HTTP failure into a message; these are the messages of failures worth
+// retrying (no connection, time-outs, 408, 429, 5xx), so such a row waits for the next start.
+const FALHAS_DE_CONEXAO: readonly TipoFalha[] = ['connectTimeout', 'sendTimeout', 'receiveTimeout', 'cancel', 'other'];
+const STATUS_PASSAGEIROS: readonly number[] = [408, 429, 500, 502, 503, 504];
+const falhasPassageiras = (): FalhaHttp[] => [
+  ...FALHAS_DE_CONEXAO.map((tipo) => new FalhaHttp(tipo)),
+  ...STATUS_PASSAGEIROS.map((status) => new FalhaHttp('badResponse', status)),
+];
+const MENSAGENS_DETECT = new Set(falhasPassageiras().map((f) => new ApiExceptionsFaceId(f).message));
+const MENSAGENS_IDENTIFY = new Set(falhasPassageiras().map((f) => new ApiExceptions(f).message));
+
+function statusPassageiro(status: ValorJson): boolean {
+  return typeof status === 'number' && (status === 408 || status === 429 || (status >= 500 && status < 600));
+}
+
+/** Local date and time of a stored "yyyy-MM-dd HH:mm:ss.SSS[SSS]" text, read as written (no time zone). */
+function lerData(texto: string | null): Date {
+  const partes = texto === null ? null : DATA_ARMAZENADA.exec(texto);
+  if (!partes) throw new Error(`Data do ponto inválida: ${String(texto)}`);
+  const [ano, mes, dia, hora, minuto, segundo] = partes.slice(1, 7).map(Number);
+  const data = new Date(ano, mes - 1, dia, hora, minuto, segundo);
+  const confere = data.getFullYear() === ano && data.getMonth() === mes - 1 && data.getDate() === dia && data.getHours() === hora;
+  if (!isValid(data) || !confere || minuto > 59 || segundo > 59) throw new Error(`Data do ponto inválida: ${texto}`);
+  return data;
+}
+
+function numero(texto: string | null, campo: string): number {
+  const valor = texto === null || texto.trim() === '' ? NaN : Number(texto);
+  if (!Number.isFinite(valor)) throw new Error(`${campo} do ponto inválida: ${String(texto)}`);
+  return valor;
+}
+
+/** How a stored punch ended: sent (row deleted), refused (row marked), or still waiting. */
+export type DestinoPonto = 'enviado' | 'negado' | 'aguardando';
+
+/** Sends the punches stored offline and settles their rows. */
+export class EnviandoPontoOff {
+  private static _instance: EnviandoPontoOff | undefined;
+  static get instance(): EnviandoPontoOff {
+    return (EnviandoPontoOff._instance ??= new EnviandoPontoOff());
+  }
+
+  /** The last person lookup answer. */
+  _personId: ApiResult | undefined;
+  data = '';
+  hora = '';
+
+  // Row ids queued or in flight, and those already settled (deleted or refused) in this run.
+  private readonly ocupados = new Set<number>();
+  private readonly fila: { ponto: PontoModel; cnpj: string }[] = [];
+  private emVoo = 0;
+  private ociosos: (() => void)[] = [];
+
+  /** Uploads one stored punch: true when the server accepted it and its row was deleted. */
+  async enviarOff(ponto: PontoModel, cnpj: string): Promise<boolean> {
+    return (await this.enviar(ponto, cnpj)) === 'enviado';
+  }
+
+  /**
+   * Starts the upload of every given row, at most `MAX_ENVIOS_SIMULTANEOS` at a time, and returns at
+   * once. A row already queued, in flight or settled in this run is not started again.
+   */
+  enviarTodos(pontos: PontoModel[], cnpj: string): void {
+    for (const ponto of pontos) {
+      if (ponto.id !== null) {
+        if (this.ocupados.has(ponto.id)) continue;
+        this.ocupados.add(ponto.id);
+      }
+      this.fila.push({ ponto, cnpj });
+    }
+    this.bombear();
+  }
+
+  /** Resolves once no upload of a batch is queued or running. */
+  aguardarEnvios(): Promise<void> {
+    if (this.emVoo === 0 && this.fila.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.ociosos.push(resolve));
+  }
+
+  private bombear(): void {
+    while (this.emVoo < MAX_ENVIOS_SIMULTANEOS && this.fila.length > 0) {
+      const proximo = this.fila.shift();
+      if (!proximo) break;
+      this.emVoo++;
+      void this.executar(proximo.ponto, proximo.cnpj);
+    }
+    if (this.emVoo === 0 && this.fila.length === 0) {
+      const ociosos = this.ociosos;
+      this.ociosos = [];
+      ociosos.forEach((resolve) => resolve());
+    }
+  }
+
+  private async executar(ponto: PontoModel, cnpj: string): Promise<void> {
+    let destino: DestinoPonto = 'aguardando';
+    try {
+      destino = await this.enviar(ponto, cnpj);
+    } catch (erro) {
+      // The row stays "Offline" and is tried again at the next start.
+      debugLog('Falha ao enviar ponto off ', ponto.id, ': ', erro instanceof Error ? erro.message : String(erro));
+    } finally {
+      // A waiting row may be tried again by a later batch; a settled one never is.
+      if (destino === 'aguardando' && ponto.id !== null) this.ocupados.delete(ponto.id);
+      this.emVoo--;
+      this.bombear();
+    }
+  }
+
+  private async enviar(ponto: PontoModel, cnpj: string): Promise<DestinoPonto> {
+    debugLog('Meu CNPJ do POnto Off: ', cnpj);
+    debugLog('Aqui---', ponto.tipo);
+    if (ponto.tipo === null) throw new Error('Tipo do ponto ausente.');
+
+    let personId: string | null = ponto.personId;
+    if (ponto.tipo === 'facial') {
+      const arquivo = await PhotoConvert.imageFromBase64StringToFile(ponto.imagem);
+      const foto = await ImagePickerConfig.instance.getImageCompress(arquivo);
+      const rosto = await ApiHelper.instance.getFaceId(foto);
+      if (rosto[0] !== 200) return this.recusarFace(ponto, rosto, MENSAGENS_DETECT);
+      if (typeof rosto[1] !== 'string') throw new Error('Face id inválido.');
+      debugLog(rosto[1]);
+      const pessoa = await ApiHelper.instance.getPersonId(rosto[1], cnpj);
+      this._personId = pessoa;
+      if (pessoa[0] !== 200) return this.recusarFace(ponto, pessoa, MENSAGENS_IDENTIFY);
+      personId = pessoa[1];
+    }
+
+    const quando = lerData(ponto.data);
+    const latitude = numero(ponto.latitude, 'Latitude');
+    const longitude = numero(ponto.longitude, 'Longitude');
+    this.data = format(quando, 'yyyy-MM-dd');
+    this.hora = format(quando, 'HH:mm:ss');
+    const resposta = await ApiHelper.instance.marcarPontoOff(personId, latitude, longitude, this.data, this.hora);
+
+    if (resposta[0] === 200) {
+      await DatabaseHelper.instance.deletarPonto(ponto);
+      return 'enviado';
+    }
+    if (resposta[0] === 600 || statusPassageiro(resposta[0])) {
+      debugLog('Nada a fazer');
+      return 'aguardando';
+    }
+    return this.recusar(ponto, resposta[1]);
+  }
+
+  private recusarFace(ponto: PontoModel, resposta: ApiResult, passageiras: ReadonlySet<string>): Promise<DestinoPonto> | DestinoPonto {
+    if (passageiras.has(resposta[1])) {
+      debugLog('Serviço de rosto indisponível, ponto aguardando: ', resposta[1]);
+      return 'aguardando';
+    }
+    return this.recusar(ponto, resposta[1]);
+  }
+
+  private async recusar(ponto: PontoModel, motivo: ValorJson): Promise<DestinoPonto> {
+    ponto.status = textoDe(motivo) + NEGADO;
+    await DatabaseHelper.instance.updatePonto(ponto);
+    return 'negado';
+  }
+}
+
+function textoDe(valor: ValorJson): string {
+  return typeof valor === 'string' ? valor : JSON.stringify(valor);
+}
