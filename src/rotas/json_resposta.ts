@@ -22,13 +22,6 @@ export function membro(objeto: ObjetoJson, chave: string): ValorJson {
   return Object.prototype.hasOwnProperty.call(objeto, chave) ? objeto[chave] : null;
 }
 
-/** A member that must be text; a missing member or a JSON null gives null. */
-export function textoOuNulo(objeto: ObjetoJson, chave: string): string | null {
-  const valor = membro(objeto, chave);
-  if (valor === null || typeof valor === 'string') return valor;
-  throw new TypeError(`Resposta inesperada: "${chave}" não é um texto`);
-}
-
 /** A member that must be text. */
 export function texto(objeto: ObjetoJson, chave: string): string {
   const valor = membro(objeto, chave);
