@@ -7,17 +7,23 @@ import { setDefaultOptions } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { pt, registerTranslation } from 'react-native-paper-dates';
 import { AppNavigator } from './kit/app_navigator';
-import { OverlayHost } from './kit/overlay_host';
+import { OverlayHost, type SvgRenderer } from './kit/overlay_host';
 import { UiService } from './kit/ui_service';
 import { theme } from './kit/theme';
 import { AppRoutes } from './utils/app_routes';
 import { installE2eHooks } from './utils/e2e_hooks';
+import { SvgIcone } from './components/svg_icone';
+import { icones, type IconeSvg } from '../assets/svg/icones';
 
 /** The fixed Brazilian Portuguese locale, whatever the device language. */
 function fixLocale(): void {
   setDefaultOptions({ locale: ptBR });
   registerTranslation('pt', pt);
 }
+
+/** Dialog pictures by asset path; an unknown path draws nothing rather than failing the dialog. */
+const renderSvg: SvgRenderer = (path, color, size) =>
+  path in icones ? <SvgIcone path={path as IconeSvg} color={color} width={size} /> : null;
 
 function App() {
   useEffect(() => {
@@ -31,7 +37,7 @@ function App() {
         <StatusBar style="light" />
         <View style={styles.root}>
           <AppNavigator routes={AppRoutes.routes} initialRoute="/" title="" />
-          <OverlayHost />
+          <OverlayHost renderSvg={renderSvg} />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

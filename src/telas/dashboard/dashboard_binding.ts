@@ -4,6 +4,9 @@ import { DashboardController } from './dashboard_controller';
 
 export class DashboardBinding implements Binding {
   dependencies(): void {
-    Registry.instance.put(DashboardController, new DashboardController(), { permanent: true });
+    const registry = Registry.instance;
+    // The registry keeps the first dashboard; a new one gets its app state, so no lookup starts a second startup run.
+    const primeiro = registry.isRegistered(DashboardController) ? registry.find(DashboardController) : undefined;
+    registry.put(DashboardController, new DashboardController(primeiro?.splashController), { permanent: true });
   }
 }

@@ -1,3 +1,352 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../kit/controller';
+import { NavigationService } from '../../kit/navigation_service';
+import { Registry } from '../../kit/registry';
+import { UiService } from '../../kit/ui_service';
+import { AppDados } from '../../repositorios/app_dados';
+import { ApiHelper } from '../../rotas/api_helper';
+import type { ApiResult } from '../../rotas/api_result';
+import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
+import { debugLog } from '../../utils/debug_log';
+import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
+import { StatusConexao } from '../../utils/status_conexao';
+import { SplashController } from '../splash/splash_controller';
 
-export class DashboardController extends Controller {}
+/** What the status card draws at its start; the screen turns it into an IconeCard or a CircularProgresso. */
+export type IconeCardDescricao =
+  | { tipo: 'icone'; icon: string; color: string; size: number }
+  | { tipo: 'progresso'; color: string; trackColor: string };
+
+/** "ponto" punches with the identified employee; "reconhecimento" only logs him or her in. */
+export type TipoImagem = 'ponto' | 'reconhecimento';
+
+const PRETO = '#000000';
+const BRANCO = '#FFFFFF';
+const VERDE = '#4CAF50';
+const VERMELHO = '#F44336';
+export const RESET_CARD_MS = 30_000;
+
+const SEM_CONEXAO = 'Dispositivo sem conexão com a internet!!';
+const AGUARDE = 'Aguarde o registro de ponto terminar!!';
+/** Shown when a punch answer is not the JSON the server should send. */
+const RESPOSTA_INVALIDA = 'O servidor enviou uma resposta inválida, tente novamente';
+/** Shown when a face step fails without an answer (a photo that cannot be processed, an odd reply). */
+const FALHA_IDENTIFICACAO = 'Não foi possível processar a foto, tente novamente!!';
+
+const icone = (icon: string, color: string): IconeCardDescricao => ({ tipo: 'icone', icon, color, size: 50 });
+const aguardandoImagem = (): IconeCardDescricao => icone('center_focus_weak', PRETO);
+const progresso = (): IconeCardDescricao => ({ tipo: 'progresso', color: PRETO, trackColor: BRANCO });
+
+/**
+ * The dashboard: the connection banner, the status card and both punch flows. One flow at a time:
+ * `liberado` is false from the moment a punch or a face identification starts until its result.
+ */
+export class DashboardController extends Controller {
+  readonly splashController: SplashController;
+  conexao: StatusMap = statusConexaoInicial();
+  readonly monitorConexao = MyConnectivity.instance;
+  conectado = true;
+  iconeCard: IconeCardDescricao = aguardandoImagem();
+  faceid: ApiResult | undefined = undefined;
+  personid: ApiResult | undefined = undefined;
+  nome: ApiResult | undefined = undefined;
+  liberado = true;
+  private resetPendente: ReturnType<typeof setTimeout> | undefined;
+
+  /** `splashController`: the app state; a dashboard built again is handed the one the first already holds. */
+  constructor(splashController: SplashController = Registry.instance.find(SplashController)) {
+    super();
+    this.splashController = splashController;
+    makeObservable<DashboardController, 'card' | 'setLiberado'>(this, {
+      conexao: observableRef,
+      conectado: observable,
+      iconeCard: observableRef,
+      liberado: observable,
+      card: action,
+      setLiberado: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
+    this.monitorConexao.myStream.listen((mapa) =>
+      runInAction(() => {
+        this.conexao = mapa;
+        this.conectado = StatusConexao.instance.conexaoActive(mapa);
+        debugLog(this.conectado);
+      }),
+    );
+    runInAction(() => (this.iconeCard = aguardandoImagem()));
+  }
+
+  private get online(): boolean {
+    return StatusConexao.instance.conexaoActive(this.conexao);
+  }
+
+  private get cnpjDigitos(): string {
+    return AppDados.tirarPontos(this.splashController.cnpj ?? '');
+  }
+
+  /** The error dialog of the gates and of the face steps. */
+  errosPontos(texto: string, icon: string): void {
+    UiService.instance.alert({
+      type: 'info',
+      title: 'Ops',
+      text: texto,
+      headerIcon: { name: icon, color: VERMELHO, size: 70 },
+      buttons: [{ text: 'Voltar', color: VERMELHO }],
+      entrance: 'scale',
+      dismissible: true,
+    });
+  }
+
+  /** The floating button: face punch. No employee needs to be logged in. */
+  pontoFacial(): void {
+    if (!this.online) return this.errosPontos(SEM_CONEXAO, 'wifi_off_rounded');
+    if (!this.splashController.facial) return this.errosPontos('Reconhecimento Facial desabilitado!!', 'do_disturb_alt_outlined');
+    if (!this.liberado) return this.errosPontos(AGUARDE, 'block');
+    debugLog('Ponto Reconhecimento');
+    void this.getImagem('ponto');
+  }
+
+  /** The bottom bar's extra-time button. */
+  botaoPontoLogin(): void {
+    debugLog(this.splashController.latitude);
+    this.pontoLogin();
+  }
+
+  /** Login punch gate: the logged-in check comes before the company's mode. */
+  pontoLogin(): void {
+    debugLog(this.splashController.login);
+    if (!this.online) return this.errosPontos(SEM_CONEXAO, 'wifi_off_rounded');
+    if (!this.splashController.logado) return this.errosPontos('Usuário não está logado!!', 'person_add_disabled');
+    if (!this.splashController.login) {
+      return this.errosPontos('Reconhecimento por login e senha desabilitado!!', 'do_disturb_alt_outlined');
+    }
+    if (!this.liberado) return this.errosPontos(AGUARDE, 'block');
+    this.confirmePontoLogin();
+  }
+
+  confirmePontoLogin(): void {
+    UiService.instance.alert({
+      type: 'question',
+      title: 'Confirmação',
+      text: `Olá ${this.splashController.nome ?? ''}, deseja registrar seu ponto agora?`,
+      buttons: [
+        {
+          text: 'Bater Ponto',
+          onPress: () => {
+            this.setLiberado(false);
+            void this.baterPontoLogin();
+          },
+        },
+        { text: 'Cancelar', onPress: () => this.setLiberado(true) },
+      ],
+      entrance: 'scale',
+      dismissible: true,
+    });
+  }
+
+  /** Sends the punch of the logged-in employee; every ending frees the buttons and shows a result. */
+  async baterPontoLogin(): Promise<void> {
+    this.card(progresso(), 'Aguarde!!', 'Registrando ponto');
+    const { personId, latitude, longitude } = this.splashController;
+    let resposta: ApiResult<unknown, unknown>;
+    try {
+      resposta = await ApiHelper.instance.marcarPonto(personId ?? null, latitude, longitude, this.cnpjDigitos);
+    } catch (erro) {
+      debugLog('Resposta do ponto: ', erro);
+      resposta = [null, RESPOSTA_INVALIDA];
+    }
+    const mensagem = String(resposta[1]);
+    this.setLiberado(true);
+    if (resposta[0] === 200) {
+      this.card(icone('check_circle_outline', VERDE), 'Ponto Batido', mensagem);
+      this.resultado('success', 'Sucesso', mensagem);
+    } else {
+      this.card(icone('warning_amber_outlined', VERMELHO), 'Erro ao bater ponto', mensagem);
+      this.resultado('error', 'Erro', mensagem);
+    }
+  }
+
+  /** Takes the photo (or the one an interrupted camera left) and identifies it. */
+  async getImagem(tipo: TipoImagem): Promise<void> {
+    this.setLiberado(false);
+    try {
+      debugLog(this.cnpjDigitos);
+      let foto = await ImagePickerConfig.instance.getImage();
+      if (!foto) {
+        foto = await ImagePickerConfig.instance.retrieveLostData();
+        debugLog(foto);
+      }
+      if (!foto) {
+        this.setLiberado(true);
+        return;
+      }
+      void this.autenticar(foto, tipo);
+    } catch (erro) {
+      debugLog('Câmera: ', erro);
+      this.falhaIdentificacao(FALHA_IDENTIFICACAO);
+    }
+  }
+
+  /** Face identification, then the punch or the log-in. Any failure ends with a message and a free card. */
+  async autenticar(foto: Arquivo, tipo: TipoImagem): Promise<void> {
+    this.setLiberado(false);
+    this.card(progresso(), 'Aguarde!!', 'Enviando Imagem');
+    try {
+      const grupo = this.cnpjDigitos;
+      const bytes = await ImagePickerConfig.instance.getImageCompress(foto);
+      const faceid = await ApiHelper.instance.getFaceId(bytes);
+      runInAction(() => (this.faceid = faceid));
+      debugLog(JSON.stringify(faceid));
+      if (faceid[0] !== 200) return this.falhaIdentificacao(String(faceid[1]));
+
+      this.card(progresso(), 'Aguarde!!', 'Identificando usuário');
+      const personid = await ApiHelper.instance.getPersonId(faceid[1], grupo);
+      runInAction(() => (this.personid = personid));
+      if (personid[0] !== 200) return this.falhaIdentificacao(String(personid[1]));
+
+      this.card(progresso(), 'Aguarde!!', 'Recebendo dados');
+      const nome = await ApiHelper.instance.getPersonInfo(personid[1], grupo);
+      runInAction(() => (this.nome = nome));
+      if (nome[0] !== 200) return this.falhaIdentificacao(String(nome[1]));
+
+      if (tipo === 'ponto') debugLog('salvar dados');
+      await AppDados.instance.setSalvarLogin(nome[1], personid[1]);
+      await this.splashController.dadosUser();
+      if (tipo === 'ponto') {
+        void this.baterPontoLogin();
+        return;
+      }
+      runInAction(() => (this.iconeCard = icone('how_to_reg', PRETO)));
+      this.setLiberado(true);
+      UiService.instance.alert({
+        type: 'success',
+        title: 'Sucesso',
+        text: 'Usuário Autenticado!!',
+        buttons: [{ text: 'Sair' }],
+        entrance: 'bottom',
+        dismissible: false,
+      });
+    } catch (erro) {
+      debugLog('Identificação: ', erro);
+      this.falhaIdentificacao(FALHA_IDENTIFICACAO);
+    }
+  }
+
+  /** The log-off confirmation. */
+  confirmacaoSair(): void {
+    UiService.instance.alert({
+      type: 'warning',
+      title: 'Atenção',
+      text: 'Deseja remover sua autenticação?',
+      buttons: [{ text: 'Sim', onPress: () => void this.sair() }, { text: 'Não' }],
+      entrance: 'top',
+      dismissible: true,
+      loopHeader: false,
+      closeIcon: true,
+    });
+  }
+
+  /** "Login e Senha" of the connect sheet. */
+  entrarComSenha(fecharSheet: () => void): void {
+    debugLog('Login habilitado: ', this.splashController.login);
+    if (!this.splashController.login) return this.desabilitado('Login desabilitado para essa empresa');
+    fecharSheet();
+    NavigationService.instance.toNamed('/Login');
+  }
+
+  /** "Reconhecimento Facial" of the connect sheet: log in by face. */
+  entrarComRosto(fecharSheet: () => void): void {
+    if (!this.online) return this.errosPontos(SEM_CONEXAO, 'wifi_off_rounded');
+    if (!this.splashController.facial) return this.desabilitado('Login com reconhecimento facial desabilitado!!');
+    if (!this.liberado) return this.errosPontos(AGUARDE, 'block');
+    debugLog('Login com reconhecimento');
+    fecharSheet();
+    void this.getImagem('reconhecimento');
+  }
+
+  /** "Cadastro de Usuário" of the connect sheet. */
+  novoUsuario(fecharSheet: () => void): void {
+    fecharSheet();
+    NavigationService.instance.toNamed('/Cadastrar');
+  }
+
+  /** Opens one of the tiles' screens above the dashboard. */
+  abrir(rota: '/PontoOff' | '/Justificativa' | '/Horarios' | '/Memorando'): void {
+    NavigationService.instance.toNamed(rota);
+  }
+
+  private async sair(): Promise<void> {
+    runInAction(() => (this.iconeCard = aguardandoImagem()));
+    await AppDados.instance.deletardados();
+    await this.splashController.dadosUser();
+    UiService.instance.snackbar({
+      title: 'Atenção',
+      message: 'Usuário removido com sucesso',
+      textColor: BRANCO,
+      backgroundColor: PRETO,
+      icon: 'error_outline',
+      margin: { left: 15, top: 60, right: 15, bottom: 0 },
+      durationMs: 5000,
+    });
+  }
+
+  private desabilitado(texto: string): void {
+    UiService.instance.alert({
+      type: 'error',
+      title: 'Ops',
+      text: texto,
+      buttons: [{ text: 'Voltar', color: VERMELHO }],
+      entrance: 'bottom',
+      dismissible: true,
+    });
+  }
+
+  /** A result dialog; its "Sair" starts the 30-second return to the waiting texts. */
+  private resultado(type: 'success' | 'error', title: string, texto: string): void {
+    UiService.instance.alert({
+      type,
+      title,
+      text: texto,
+      buttons: [{ text: 'Sair', color: type === 'error' ? VERMELHO : undefined, onPress: () => this.agendarReset() }],
+      entrance: 'bottom',
+      dismissible: false,
+    });
+  }
+
+  private falhaIdentificacao(mensagem: string): void {
+    this.errosPontos(mensagem, 'warning_amber_outlined');
+    this.card(aguardandoImagem(), 'Usuário Deslogado', 'Faça o login para utilizar o app');
+    this.setLiberado(true);
+  }
+
+  private agendarReset(): void {
+    this.cancelarReset();
+    this.resetPendente = setTimeout(() => {
+      this.resetPendente = undefined;
+      const nome = this.splashController.nome;
+      if (nome === undefined) return;
+      this.card(aguardandoImagem(), `Olá ${nome}`, 'Aguardando Imagem');
+    }, RESET_CARD_MS);
+  }
+
+  private cancelarReset(): void {
+    if (this.resetPendente !== undefined) clearTimeout(this.resetPendente);
+    this.resetPendente = undefined;
+  }
+
+  /** The card's three parts always change together; a new card state supersedes a pending reset. */
+  private card(iconeCard: IconeCardDescricao, saudacao: string, mensagem: string): void {
+    this.cancelarReset();
+    this.iconeCard = iconeCard;
+    this.splashController.saudacao = saudacao;
+    this.splashController.mensagem = mensagem;
+  }
+
+  private setLiberado(liberado: boolean): void {
+    this.liberado = liberado;
+  }
+}
