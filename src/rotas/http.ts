@@ -10,7 +10,7 @@ export class FalhaHttp extends Error {
     readonly tipo: TipoFalha,
     readonly status: number | null = null,
   ) {
-    super(status === null ? `Falha HTTP: ${tipo}` : `Falha HTTP: ${tipo} ${status}`);
+    super(status === null ? `Falha na chamada HTTP (${tipo})` : `Falha na chamada HTTP (${tipo}, status ${status})`);
     this.name = 'FalhaHttp';
   }
 }
@@ -121,7 +121,8 @@ export class ClienteHttp {
       const resposta = await instancia.request({
         ...pedido,
         signal: controle.signal,
-        onUploadProgress: sinalDeVida,
+        // Only with a body: an upload listener makes browsers preflight even a plain GET.
+        onUploadProgress: pedido.data === undefined ? undefined : sinalDeVida,
         onDownloadProgress: sinalDeVida,
       });
       return { status: resposta.status, data: resposta.data };
