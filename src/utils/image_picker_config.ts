@@ -1,0 +1,83 @@
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { debugLog } from './debug_log';
+import { PhotoConvert } from './photo_convert';
+
+/** A file on the device, by the URI the platform gave it (file:// or content:// natively; blob: or data: on web). */
+export interface Arquivo {
+  readonly uri: string;
+}
+
+/** The bytes of a compressed photo as a stream of chunks; iterating it again yields them again. */
+export type FluxoBytes = AsyncIterable<Uint8Array<ArrayBuffer>>;
+
+const LARGURA_ALVO = 600;
+const QUALIDADE = 0.1;
+
+/** Height that keeps the aspect ratio at 600 wide, halves rounded away from zero. */
+function alturaAlvo(largura: number | undefined, altura: number | undefined): number {
+  if (!largura || !altura) throw new Error('Não foi possível ler o tamanho da imagem.');
+  return Math.round((altura * LARGURA_ALVO) / largura);
+}
+
+function umBloco(bytes: Uint8Array<ArrayBuffer>): FluxoBytes {
+  return {
+    async *[Symbol.asyncIterator]() {
+      yield bytes;
+    },
+  };
+}
+
+/** Camera photos, the photo kept from an interrupted camera use, and the shrinking of photos before upload. */
+export class ImagePickerConfig {
+  private static shared: ImagePickerConfig | undefined;
+
+  static get instance(): ImagePickerConfig {
+    return (ImagePickerConfig.shared ??= new ImagePickerConfig());
+  }
+
+  private constructor() {}
+
+  /** A photo from the camera (rear camera preferred, full size and quality), or null when none was taken. */
+  async getImage(): Promise<Arquivo | null> {
+    const permissao = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permissao.granted) throw new Error('Permissão para usar a câmera negada.');
+    const resultado = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back });
+    const foto = resultado.canceled ? undefined : resultado.assets[0];
+    return foto ? { uri: foto.uri } : null;
+  }
+
+  /** A new JPEG file, 600 wide with the photo's aspect ratio, at quality 10; the original is left alone. */
+  async getCompress(arquivo: Arquivo): Promise<Arquivo> {
+    const contexto = ImageManipulator.manipulate(arquivo.uri);
+    const imagens: ImageRef[] = [];
+    try {
+      const original = await contexto.renderAsync();
+      imagens.push(original);
+      const altura = alturaAlvo(original.width, original.height);
+      const reduzida = await contexto.resize({ width: LARGURA_ALVO, height: altura }).renderAsync();
+      imagens.push(reduzida);
+      const salva = await reduzida.saveAsync({ compress: QUALIDADE, format: SaveFormat.JPEG });
+      return { uri: salva.uri };
+    } finally {
+      // Native image memory is held until released.
+      imagens.forEach((imagem) => imagem.release());
+      contexto.release();
+    }
+  }
+
+  /** The compressed photo's bytes, exactly the new file's content, delivered as one chunk. */
+  async getImageCompress(arquivo: Arquivo): Promise<FluxoBytes> {
+    const comprimido = await this.getCompress(arquivo);
+    return umBloco(await PhotoConvert.bytesFromFile(comprimido));
+  }
+
+  /** The photo the platform kept when the app was stopped with the camera open, or null. */
+  async retrieveLostData(): Promise<Arquivo | null> {
+    const pendente = await ImagePicker.getPendingResultAsync();
+    const foto = pendente && 'canceled' in pendente && !pendente.canceled ? pendente.assets[0] : undefined;
+    debugLog(foto ? foto.uri : 'null');
+    return foto ? { uri: foto.uri } : null;
+  }
+}
