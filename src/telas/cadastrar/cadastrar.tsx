@@ -1,13 +1,126 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Divider, IconButton, ProgressBar } from 'react-native-paper';
+import { CamposCadastro } from '../../components/campos_cadastro';
+import { ProfilePic } from '../../components/profile_pic';
+import { cpfMask, digitsOnly, singleLine } from '../../kit/formatters';
+import { materialIconName } from '../../kit/icon_name';
+import { NavigationService } from '../../kit/navigation_service';
+import { Stepper } from '../../kit/stepper';
+import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
 import { CadastrarController } from './cadastrar_controller';
+import { cepPontoMask } from './cep_ponto_mask';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
+const imagemCadastro = require('../../../assets/images/cadastro.png') as number;
+
+const LINHA = [singleLine];
+const CPF = [digitsOnly, cpfMask];
+const RG = [digitsOnly];
+const CEP = [digitsOnly, cepPontoMask];
+
+const DICAS = [
+  'Procure um ambiente claro',
+  'De preferência que o fundo seja uma parede branca',
+  'Centralize o seu rosto no centro da tela e depois verifique se o seu rosto ficou dentro da área circular',
+  'Clique no botão da câmera para capturar sua imagem',
+];
+
+/** The twelve-step self-registration wizard. */
 export const Cadastrar = observer(function Cadastrar() {
-  useController(CadastrarController);
+  const c = useController(CadastrarController);
+  // Leaving is refused while a registration is being sent.
+  usePreventRemove(!c.podeVoltar, () => undefined);
+
+  const paginas: ReadonlyArray<() => ReactNode> = [
+    () => (
+      <>
+        <CamposCadastro label="Primeiro Nome" controller={c.tNome} form={c.forms[0]} validator={c.validarNome} formatters={LINHA} keyboardType="default" maxLength={20} />
+        <CamposCadastro label="Sobrenome" controller={c.tSobrenome} form={c.forms[0]} validator={c.validarSobrenome} formatters={LINHA} keyboardType="default" />
+      </>
+    ),
+    () => (
+      <>
+        <CamposCadastro label="CPF" controller={c.tCpf} form={c.forms[1]} validator={c.validarCpf} formatters={CPF} keyboardType="number-pad" maxLength={20} />
+        <CamposCadastro label="RG" controller={c.tRg} form={c.forms[1]} validator={c.validarRg} formatters={RG} keyboardType="number-pad" />
+      </>
+    ),
+    () => (
+      <>
+        <CamposCadastro label="CEP" controller={c.tCep} form={c.forms[2]} validator={c.validarCep} formatters={CEP} keyboardType="number-pad" />
+        {c.buscandoCep ? <ProgressBar indeterminate color={cores.primaria} accessibilityLabel="Buscando CEP" /> : null}
+      </>
+    ),
+    () => <CamposCadastro label="Endereço" controller={c.tEndereco} form={c.forms[3]} validator={c.validarEndereco} formatters={LINHA} keyboardType="default" />,
+    () => <CamposCadastro label="Número da Casa" controller={c.tNumero} form={c.forms[4]} validator={c.validarNumero} formatters={LINHA} keyboardType="number-pad" />,
+    () => <CamposCadastro label="Bairro" controller={c.tBairro} form={c.forms[5]} validator={c.validarBairro} formatters={LINHA} keyboardType="default" />,
+    () => <CamposCadastro label="Cidade" controller={c.tCidade} form={c.forms[6]} validator={c.validarCidade} formatters={LINHA} keyboardType="default" />,
+    () => <CamposCadastro label="Estado" controller={c.tEstado} form={c.forms[7]} validator={c.validarEstado} formatters={LINHA} keyboardType="default" />,
+    () => <CamposCadastro label="País" controller={c.tPais} form={c.forms[8]} validator={c.validarPais} formatters={LINHA} keyboardType="default" />,
+    () => <CamposCadastro label="Email" controller={c.tEmail} form={c.forms[9]} validator={c.validarEmail} formatters={LINHA} keyboardType="default" />,
+    () => (
+      <CamposCadastro
+        label="Senha"
+        controller={c.tSenha}
+        form={c.forms[10]}
+        validator={c.validarSenha}
+        formatters={LINHA}
+        keyboardType="email-address"
+        obscure={c.ocultarSenha}
+        icon={
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name={c.iconeOcultar ? 'visibility' : 'visibility-off'} size={size} color={color} />}
+            iconColor={cores.primaria}
+            accessibilityLabel={c.iconeOcultar ? 'Mostrar senha' : 'Ocultar senha'}
+            onPress={() => c.alternarSenha()}
+          />
+        }
+      />
+    ),
+    () => (
+      <View>
+        {DICAS.map((dica) => (
+          <View key={dica} style={styles.dica}>
+            <Text style={styles.textoDica}>{dica}</Text>
+            <Divider style={styles.divisor} />
+          </View>
+        ))}
+        <View style={styles.foto}>
+          <ProfilePic avatar={c.caminhoFoto === '' ? imagemCadastro : { uri: c.caminhoFoto }} onPress={() => void c.getImagem()} />
+        </View>
+      </View>
+    ),
+  ];
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Cadastro</Text>
+    <View style={styles.raiz}>
+      <Appbar.Header mode="center-aligned" style={styles.barra}>
+        <Appbar.BackAction color={cores.branco} accessibilityLabel="Voltar" onPress={() => NavigationService.instance.back()} />
+        <Appbar.Content title="Cadastro" color={cores.branco} />
+      </Appbar.Header>
+      {c.online ? (
+        <Stepper state={c.stepper} renderPage={(indice) => paginas[indice]()} />
+      ) : (
+        <View style={styles.offline}>
+          <MaterialIcons name={materialIconName('portable_wifi_off')} size={36} color={cores.primaria} />
+          <Text style={styles.textoOffline}>Ops!! Ative sua conexão com a internet.</Text>
+        </View>
+      )}
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1, backgroundColor: cores.branco },
+  barra: { backgroundColor: cores.primaria },
+  dica: { marginBottom: 12 },
+  textoDica: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: cores.quasePreto, marginBottom: 8 },
+  divisor: { backgroundColor: cores.primaria, height: 1 },
+  foto: { alignItems: 'center', marginTop: 16, marginBottom: 16 },
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  textoOffline: { fontWeight: 'bold', fontSize: 15, color: cores.preto },
 });

@@ -1,3 +1,134 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { EstadoBotao } from '../../components/progress_button_app';
 import { Controller } from '../../kit/controller';
+import { FormHandle } from '../../kit/form';
+import { NavigationService } from '../../kit/navigation_service';
+import { Registry } from '../../kit/registry';
+import { TextHolder } from '../../kit/text_holder';
+import { UiService } from '../../kit/ui_service';
+import { cores } from '../../kit/theme';
+import { AppDados } from '../../repositorios/app_dados';
+import { LogarApi, type ResultadoLogin } from '../../rotas/logar_api';
+import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
+import { debugLog } from '../../utils/debug_log';
+import { StatusConexao } from '../../utils/status_conexao';
+import { DashboardController } from '../dashboard/dashboard_controller';
 
-export class LoginController extends Controller {}
+type LoginAceito = [status: 200, nome: string, personId: string];
+
+/** Only the full three-element answer with the number 200 is an accepted login; an empty answer is a refusal. */
+function aceito(resultado: ResultadoLogin): resultado is LoginAceito {
+  return resultado.length === 3 && resultado[0] === 200;
+}
+
+/** Login with CPF and password; on success the employee becomes the logged-in user. */
+export class LoginController extends Controller {
+  conexao: StatusMap = statusConexaoInicial();
+  readonly monitorConexao = MyConnectivity.instance;
+  readonly dashboardController = Registry.instance.find(DashboardController);
+  readonly formKey = new FormHandle();
+  readonly tCpf = new TextHolder();
+  readonly tSenha = new TextHolder();
+  ocultarSenha = true;
+  iconeOcultar = true;
+  estadoBotao: EstadoBotao = 'idle';
+  private pararConexao: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable<LoginController, 'setConexao' | 'setEstado'>(this, {
+      conexao: observableRef,
+      ocultarSenha: observable,
+      iconeOcultar: observable,
+      estadoBotao: observable,
+      online: computed,
+      alternarSenha: action,
+      onPressedIconWithText: action,
+      setConexao: action,
+      setEstado: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.monitorConexao.initialise();
+    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => this.setConexao(mapa));
+  }
+
+  override onClose(): void {
+    this.pararConexao?.();
+    super.onClose();
+  }
+
+  get online(): boolean {
+    return StatusConexao.instance.conexaoActive(this.conexao);
+  }
+
+  validarCpf(texto: string): string | null {
+    if (texto === '') return 'CPF obrigatório.';
+    return texto.length === 14 ? null : 'Número do CPF inválido.';
+  }
+
+  validarSenha(texto: string): string | null {
+    return texto === '' ? 'Senha obrigatória.' : null;
+  }
+
+  /** The eye button: both flags always flip together. */
+  alternarSenha(): void {
+    const mostrar = this.iconeOcultar;
+    this.iconeOcultar = !mostrar;
+    this.ocultarSenha = !mostrar;
+  }
+
+  onPressedIconWithText(): void {
+    switch (this.estadoBotao) {
+      case 'idle':
+        this.estadoBotao = 'loading';
+        void this.logar();
+        break;
+      case 'success':
+      case 'fail':
+        this.estadoBotao = 'idle';
+        break;
+      case 'loading':
+        break;
+    }
+  }
+
+  async logar(): Promise<void> {
+    // The form shows the messages; the controller's own checks decide, so the verdict never depends on what is mounted.
+    const formularioValido = this.formKey.validate();
+    if (!formularioValido || this.validarCpf(this.tCpf.text) !== null || this.validarSenha(this.tSenha.text) !== null) {
+      this.setEstado('idle');
+      return;
+    }
+    const cnpj = AppDados.tirarPontos(this.dashboardController.splashController.cnpj ?? '');
+    debugLog(cnpj);
+    const resultado = await LogarApi.instance.logar(AppDados.tirarPontos(this.tCpf.text), this.tSenha.text, cnpj);
+    if (!aceito(resultado)) {
+      this.setEstado('idle');
+      UiService.instance.alert({
+        type: 'error',
+        title: 'Ops',
+        text: 'CPF ou senha inválidos',
+        buttons: [{ text: 'Tentar novamente', color: cores.erro }],
+        entrance: 'bottom',
+        dismissible: true,
+        loopHeader: true,
+      });
+      return;
+    }
+    const [, nome, personId] = resultado;
+    await AppDados.instance.setSalvarLogin(nome, personId);
+    await this.dashboardController.splashController.dadosUser();
+    NavigationService.instance.offAllNamed('/Dashboard');
+  }
+
+  private setConexao(mapa: StatusMap): void {
+    this.conexao = mapa;
+  }
+
+  private setEstado(estado: EstadoBotao): void {
+    this.estadoBotao = estado;
+  }
+}
