@@ -1,0 +1,230 @@
+/** @jest-environment node */
+import { carregarClientes } from '../../test/http/carregar_clientes';
+import { enderecoRecusado, ServidorGravador, type PedidoGravado, type Resposta } from '../../test/http/servidor_gravador';
+
+type Modulos = {
+  uploader: typeof import('./enviando_ponto_off');
+  banco: typeof import('../repositorios/database_helper');
+  modelo: typeof import('../model/ponto_model');
+  fotos: typeof import('./photo_convert');
+  camera: typeof import('./image_picker_config');
+  api: typeof import('../rotas/api_helper');
+};
+
+/** A fresh uploader, database file and clients pointed at `base`; picture files are native, so they are faked at that edge. */
+function carregar(base: string): Modulos {
+  const m = carregarClientes(base, () => ({
+    uploader: jest.requireActual<typeof import('./enviando_ponto_off')>('./enviando_ponto_off'),
+    banco: jest.requireActual<typeof import('../repositorios/database_helper')>('../repositorios/database_helper'),
+    modelo: jest.requireActual<typeof import('../model/ponto_model')>('../model/ponto_model'),
+    fotos: jest.requireActual<typeof import('./photo_convert')>('./photo_convert'),
+    camera: jest.requireActual<typeof import('./image_picker_config')>('./image_picker_config'),
+    api: jest.requireActual<typeof import('../rotas/api_helper')>('../rotas/api_helper'),
+  }));
+  jest.spyOn(m.fotos.PhotoConvert, 'imageFromBase64StringToFile').mockImplementation(async (texto) => ({ uri: `data:image/jpeg;base64,${texto}` }));
+  jest.spyOn(m.camera.ImagePickerConfig.instance, 'getImageCompress').mockImplementation(async (arquivo) => ({
+    async *[Symbol.asyncIterator]() {
+      yield new Uint8Array(Buffer.from(arquivo.uri.split(',')[1], 'base64'));
+    },
+  }));
+  return m;
+}
+
+const FOTO = Buffer.from('foto de rosto').toString('base64');
+const CNPJ = '12345678000195';
+
+const faceOk = (url: string): Resposta | null => {
+  if (url.startsWith('/face/v1.0/detect')) return { status: 200, json: [{ faceId: 'face-1' }] };
+  if (url === '/face/v1.0/identify') return { status: 200, json: [{ faceId: 'face-1', candidates: [{ personId: 'pessoa-face', confidence: 0.9 }] }] };
+  return null;
+};
+const aceito: Resposta = { status: 200, json: { status: 200, message: 'Ponto registrado' } };
+const corpo = (p: PedidoGravado): Record<string, unknown> => JSON.parse(p.body.toString()) as Record<string, unknown>;
+const pontosEnviados = (pedidos: PedidoGravado[]) => pedidos.filter((p) => p.url.startsWith('/api/index.php?marcar_ponto'));
+
+const servidor = new ServidorGravador();
+let m: Modulos;
+
+beforeAll(() => servidor.iniciar());
+afterAll(() => servidor.parar());
+beforeEach(() => {
+  m = carregar(servidor.url);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function guardar(campos: Partial<ConstructorParameters<Modulos['modelo']['PontoModel']>[0]> = {}): Promise<InstanceType<Modulos['modelo']['PontoModel']>> {
+  const ponto = new m.modelo.PontoModel({
+    personId: 'pessoa-login',
+    latitude: '-23.5',
+    longitude: '-46.6',
+    data: '2021-03-04 05:06:07.890',
+    status: 'Offline',
+    imagem: FOTO,
+    tipo: 'facial',
+    ...campos,
+  });
+  ponto.id = await m.banco.DatabaseHelper.instance.insertPonto(ponto);
+  return ponto;
+}
+
+/** The copy the startup batch hands over: the stored values, status left empty. */
+const copia = (ponto: InstanceType<Modulos['modelo']['PontoModel']>) => new m.modelo.PontoModel({ ...ponto, status: null });
+const linhas = () => m.banco.DatabaseHelper.instance.getPontosList();
+
+describe('enviarOff: the fate of a face punch by answer', () => {
+  it.each<[string, (url: string) => Resposta | null, boolean, string | null]>([
+    ['accepted', () => null, true, null],
+    ['no face in the photo', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 200, json: [] } : null), false, 'Usuário não identificado, tente novamente!! | Ponto Negado'],
+    ['picture refused by detect (400)', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 400, json: {} } : null), false, 'Imagem Muito grande, Muito pequena ou tente novamente!! | Ponto Negado'],
+    ['no matching employee', (u) => (u === '/face/v1.0/identify' ? { status: 200, json: [{ faceId: 'face-1', candidates: [] }] } : null), false, 'Funcionário não pertence a empresa | Ponto Negado'],
+    ['server refuses the punch', (u) => (u.startsWith('/api/') ? { status: 200, json: { status: 404, message: 'Funcionário não encontrado nesta empresa' } } : null), false, 'Funcionário não encontrado nesta empresa | Ponto Negado'],
+    ['detect rate-limited (429)', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 429, json: {} } : null), false, 'Offline'],
+    ['detect time-out (408)', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 408, json: {} } : null), false, 'Offline'],
+    ['detect unavailable (503)', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 503, json: {} } : null), false, 'Offline'],
+    ['identify rate-limited (429)', (u) => (u === '/face/v1.0/identify' ? { status: 429, json: {} } : null), false, 'Offline'],
+    ['identify server error (500)', (u) => (u === '/face/v1.0/identify' ? { status: 500, json: {} } : null), false, 'Offline'],
+    ['server unreachable at the punch (HTTP 502, answered as 600)', (u) => (u.startsWith('/api/') ? { status: 502, json: {} } : null), false, 'Offline'],
+    ['server answers a transient status in its body', (u) => (u.startsWith('/api/') ? { status: 200, json: { status: 503, message: 'Tente mais tarde' } } : null), false, 'Offline'],
+  ])('%s', async (_caso, desvio, resultado, status) => {
+    servidor.responder(({ url }) => desvio(url) ?? faceOk(url) ?? aceito);
+    const ponto = await guardar();
+
+    await expect(m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ)).resolves.toBe(resultado);
+
+    expect((await linhas()).map((l) => l.status)).toEqual(status === null ? [] : [status]);
+    const [linha] = await linhas();
+    if (linha) expect({ ...linha, status: null }).toEqual({ ...ponto, status: null });
+  });
+
+  it('sends the person found in the photo with the stored position, date and time', async () => {
+    servidor.responder(({ url }) => faceOk(url) ?? aceito);
+    const ponto = await guardar();
+
+    await m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ);
+
+    expect(servidor.pedidos.map((p) => p.url.split('?')[0])).toEqual(['/face/v1.0/detect', '/face/v1.0/identify', '/api/index.php']);
+    expect(servidor.pedidos[0].body.toString()).toBe('foto de rosto');
+    expect(corpo(servidor.pedidos[1])).toMatchObject({ largePersonGroupId: CNPJ, faceIds: ['face-1'] });
+    expect(servidor.pedidos[2].body.toString()).toBe(
+      '{"personId":"pessoa-face","latitude":"-23.5","longitude":"-46.6","data":"2021-03-04","hora":"05:06:07"}',
+    );
+  });
+
+  it('leaves the row waiting when the face service cannot be reached', async () => {
+    const longe = carregar(await enderecoRecusado());
+    const ponto = new longe.modelo.PontoModel({ personId: 'p', latitude: '0.0', longitude: '0.0', data: '2021-03-04 05:06:07.890', status: 'Offline', imagem: FOTO, tipo: 'facial' });
+    ponto.id = await longe.banco.DatabaseHelper.instance.insertPonto(ponto);
+
+    await expect(longe.uploader.EnviandoPontoOff.instance.enviarOff(new longe.modelo.PontoModel({ ...ponto, status: null }), CNPJ)).resolves.toBe(false);
+
+    expect((await longe.banco.DatabaseHelper.instance.getPontosList()).map((l) => l.status)).toEqual(['Offline']);
+  });
+});
+
+describe('enviarOff: login punches', () => {
+  it('sends the stored person with the date and time of the row, without a face call', async () => {
+    servidor.responder(() => aceito);
+    const ponto = await guardar({ tipo: 'login', data: '2021-03-04 05:06:07.890', latitude: '0.0', longitude: '0.0' });
+
+    await expect(m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ)).resolves.toBe(true);
+
+    expect(servidor.pedidos).toHaveLength(1);
+    expect(servidor.pedidos[0].url).toBe('/api/index.php?marcar_ponto');
+    expect(servidor.pedidos[0].body.toString()).toBe(
+      '{"personId":"pessoa-login","latitude":"0.0","longitude":"0.0","data":"2021-03-04","hora":"05:06:07"}',
+    );
+    expect(await linhas()).toEqual([]);
+  });
+
+  it.each([
+    ['no kind', { tipo: null }],
+    ['a date that is not a date', { data: 'ontem' }],
+    ['an impossible date', { data: '2021-02-30 05:06:07.000' }],
+    ['a latitude that is not a number', { latitude: 'norte' }],
+  ])('fails with %s before sending anything, and the row stays waiting', async (_caso, campos) => {
+    servidor.responder(() => aceito);
+    const ponto = await guardar({ tipo: 'login', ...campos });
+
+    await expect(m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ)).rejects.toThrow();
+
+    expect(servidor.pedidos).toEqual([]);
+    expect((await linhas()).map((l) => l.status)).toEqual(['Offline']);
+  });
+});
+
+describe('enviarTodos: the batch', () => {
+  const aguardar = () => m.uploader.EnviandoPontoOff.instance.aguardarEnvios();
+  const enviarTodos = (pontos: InstanceType<Modulos['modelo']['PontoModel']>[]) =>
+    m.uploader.EnviandoPontoOff.instance.enviarTodos(pontos.map(copia), CNPJ);
+
+  it('keeps at most 4 uploads in flight for 20 rows, and sends each once', async () => {
+    servidor.responder(() => ({ ...aceito, atrasoMs: 10 }));
+    for (let i = 0; i < 20; i++) await guardar({ tipo: 'login', personId: `p${i}` });
+    const api = m.api.ApiHelper.instance;
+    const enviarDeVerdade = api.marcarPontoOff.bind(api);
+    let emVoo = 0;
+    let pico = 0;
+    jest.spyOn(api, 'marcarPontoOff').mockImplementation(async (...args) => {
+      pico = Math.max(pico, ++emVoo);
+      try {
+        return await enviarDeVerdade(...args);
+      } finally {
+        emVoo--;
+      }
+    });
+
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+
+    expect(m.uploader.MAX_ENVIOS_SIMULTANEOS).toBe(4);
+    expect(pico).toBe(4);
+    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId).sort()).toEqual(
+      Array.from({ length: 20 }, (_v, i) => `p${i}`).sort(),
+    );
+    expect(await linhas()).toEqual([]);
+  });
+
+  it('starts nothing twice when a second batch starts during the first', async () => {
+    servidor.responder(() => ({ ...aceito, atrasoMs: 20 }));
+    for (let i = 0; i < 6; i++) await guardar({ tipo: 'login', personId: `p${i}` });
+    const enviar = () => m.banco.DatabaseHelper.instance.getPontosListEnviar();
+
+    enviarTodos(await enviar());
+    enviarTodos(await enviar());
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    enviarTodos(await enviar());
+    await aguardar();
+
+    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId).sort()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(await linhas()).toEqual([]);
+  });
+
+  it('does not select a refused row again, and retries a waiting one in a later batch', async () => {
+    servidor.responder(() => ({ status: 200, json: { status: 404, message: 'Não' } }));
+    const negado = await guardar({ tipo: 'login', personId: 'negado' });
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+    servidor.responder(() => ({ status: 502, json: {} }));
+    await guardar({ tipo: 'login', personId: 'esperando' });
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+    servidor.responder(() => aceito);
+
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+
+    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId)).toEqual(['esperando']);
+    expect((await linhas()).map((l) => [l.id, l.status])).toEqual([[negado.id, 'Não | Ponto Negado']]);
+  });
+
+  it('returns before any upload has finished', async () => {
+    servidor.responder(() => ({ ...aceito, atrasoMs: 20 }));
+    await guardar({ tipo: 'login' });
+
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+
+    expect(await linhas()).toHaveLength(1);
+    await aguardar();
+    expect(await linhas()).toEqual([]);
+  });
+});
