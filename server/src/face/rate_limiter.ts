@@ -5,7 +5,7 @@ export class RateLimiter {
 
   constructor(
     private readonly limite: number,
-    private readonly agora: () => number = Date.now,
+    private readonly agora: () => number = () => Date.now(),
   ) {}
 
   permitir(): boolean {

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase, type Db } from '../db/open_database';
+import { caminhoDemo, lerDemo } from '../demo/demo_data';
+import { FACE_ID_VALIDADE_MS, FaceStore } from './face_store';
+import { PhashRecogniser } from './phash_recogniser';
+import type { DetectedFace, Recogniser } from './recogniser';
+
+const demo = lerDemo();
+const foto = (relativo: string) => fs.readFileSync(caminhoDemo(relativo));
+
+describe('FaceStore', () => {
+  let dir: string;
+  let db: Db;
+  let faces: FaceStore;
+  let helena: string;
+  let rafael: string;
+
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'faces-'));
+    db = openDatabase(dir);
+    faces = new FaceStore(db, new PhashRecogniser());
+    faces.garantirGrupo('grupo', 'Grupo');
+    helena = faces.criarPessoa('grupo', 'Helena');
+    rafael = faces.criarPessoa('grupo', 'Rafael');
+    await faces.adicionarRosto(helena, foto(demo.funcionarios[0].foto));
+    await faces.adicionarRosto(rafael, foto(demo.funcionarios[1].foto));
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('identifies the nearest enrolled person, with the best of her several photos', async () => {
+    await faces.adicionarRosto(helena, foto(demo.funcionarios[0].fotoIdentifica));
+    const [face] = await faces.detectar(foto(demo.funcionarios[0].fotoIdentifica));
+    const [r] = faces.identificar('grupo', [face.faceId], 10, 0.7);
+    expect(r).toEqual({ faceId: face.faceId, candidates: [{ personId: helena, confidence: 1 }] });
+  });
+
+  it('lets a face id expire after 24 hours', async () => {
+    const agora = Date.now();
+    const [face] = await faces.detectar(foto(demo.funcionarios[1].foto), agora);
+    expect(faces.identificar('grupo', [face.faceId], 1, 0.7, agora + FACE_ID_VALIDADE_MS - 1)[0].candidates[0].personId).toBe(rafael);
+    expect(() => faces.identificar('grupo', [face.faceId], 1, 0.7, agora + FACE_ID_VALIDADE_MS)).toThrow(expect.objectContaining({ http: 400, code: 'FaceNotFound' }));
+  });
+
+  it('compares only descriptors of the running recogniser, and re-enrols the others from their pictures', async () => {
+    class OutraVersao implements Recogniser {
+      private readonly base = new PhashRecogniser();
+      readonly version = 'outra-v2';
+      readonly matchThreshold = this.base.matchThreshold;
+      detect(imagem: Buffer): Promise<DetectedFace[]> {
+        return this.base.detect(imagem);
+      }
+      distance(a: number[], b: number[]): number {
+        return this.base.distance(a, b);
+      }
+      async close(): Promise<void> {}
+    }
+    const nova = new FaceStore(db, new OutraVersao());
+    const consulta = async () => {
+      const [face] = await nova.detectar(foto(demo.funcionarios[0].fotoIdentifica));
+      return nova.identificar('grupo', [face.faceId], 1, 0.7)[0].candidates;
+    };
+    expect(await consulta()).toEqual([]);
+    expect(await nova.reenrolar()).toEqual({ atualizados: 2, semRosto: 0 });
+    expect((await consulta()).map((c) => c.personId)).toEqual([helena]);
+  });
+});
