@@ -41,7 +41,7 @@ export async function servidorDeTeste(extra: Partial<ServerSettings> = {}): Prom
   const { app, ctx } = await montarServidor(settings);
   const endereco = await app.listen({ port: 0, host: '127.0.0.1' });
   const request = async (caminho: string, pedido: Pedido = {}): Promise<Resposta> => {
-    const r = await fetch(endereco + caminho, { method: pedido.method ?? 'GET', headers: pedido.headers, body: pedido.body });
+    const r = await fetch(endereco + caminho, { method: pedido.method ?? 'GET', headers: pedido.headers, body: typeof pedido.body === 'string' || pedido.body === undefined ? pedido.body : new Uint8Array(pedido.body) });
     const body = await r.text();
     return { statusCode: r.status, headers: r.headers, body, json: <T,>() => JSON.parse(body) as T };
   };

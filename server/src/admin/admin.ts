@@ -1,0 +1,27 @@
+// HR command line: npm run admin -- <comando> [opções]   (npm run admin -- ajuda lists them)
+import { criarContexto } from '../contexto';
+import { openDatabase } from '../db/open_database';
+import { createRecogniser } from '../face/create_recogniser';
+import { readSettings } from '../settings';
+import { lerSenha } from './ler_senha';
+import { runAdmin } from './run_admin';
+
+async function main(): Promise<number> {
+  const settings = readSettings();
+  const db = openDatabase(settings.dataDir);
+  const recogniser = createRecogniser();
+  try {
+    return await runAdmin(process.argv.slice(2), { ctx: criarContexto(db, settings, recogniser), escrever: (l) => console.log(l), lerSenha });
+  } finally {
+    await recogniser.close();
+    db.close();
+  }
+}
+
+main().then(
+  (codigo) => process.exit(codigo),
+  (erro: unknown) => {
+    console.error(erro);
+    process.exit(1);
+  },
+);
