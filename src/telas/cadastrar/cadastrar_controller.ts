@@ -38,7 +38,6 @@ const obrigatorio =
 export class CadastrarController extends Controller {
   conexao: StatusMap = statusConexaoInicial();
   readonly monitorConexao = MyConnectivity.instance;
-  readonly dashboardController = Registry.instance.find(DashboardController);
 
   readonly tNome = new TextHolder();
   readonly tSobrenome = new TextHolder();
@@ -157,6 +156,11 @@ export class CadastrarController extends Controller {
       setConexao: action,
       limpar: action,
     });
+  }
+
+  /** Looked up when used, so that the screen can be drawn even before the dashboard was ever opened. */
+  get dashboardController(): DashboardController {
+    return Registry.instance.find(DashboardController);
   }
 
   override onInit(): void {

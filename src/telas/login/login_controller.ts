@@ -25,7 +25,6 @@ function aceito(resultado: ResultadoLogin): resultado is LoginAceito {
 export class LoginController extends Controller {
   conexao: StatusMap = statusConexaoInicial();
   readonly monitorConexao = MyConnectivity.instance;
-  readonly dashboardController = Registry.instance.find(DashboardController);
   readonly formKey = new FormHandle();
   readonly tCpf = new TextHolder();
   readonly tSenha = new TextHolder();
@@ -47,6 +46,11 @@ export class LoginController extends Controller {
       setConexao: action,
       setEstado: action,
     });
+  }
+
+  /** Looked up when used, so that the screen can be drawn even before the dashboard was ever opened. */
+  get dashboardController(): DashboardController {
+    return Registry.instance.find(DashboardController);
   }
 
   override onInit(): void {
