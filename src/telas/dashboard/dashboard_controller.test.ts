@@ -1,0 +1,408 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { runInAction } from 'mobx';
+import { NavigationService } from '../../kit/navigation_service';
+import { Registry } from '../../kit/registry';
+import { UiService, type AlertOptions, type SnackbarOptions } from '../../kit/ui_service';
+import { AppDados } from '../../repositorios/app_dados';
+import { ApiHelper } from '../../rotas/api_helper';
+import type { ApiResult } from '../../rotas/api_result';
+import { MyConnectivity, type ConnectivityResult } from '../../utils/conexao_ativa';
+import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
+import { SplashController } from '../splash/splash_controller';
+import { DashboardBinding } from './dashboard_binding';
+import { DashboardController, RESET_CARD_MS } from './dashboard_controller';
+
+const CNPJ = '11.222.333/0001-81';
+const FOTO: Arquivo = { uri: 'file:///foto.jpg' };
+const dados = AppDados.instance;
+
+let getImage: jest.SpyInstance;
+let getFaceId: jest.SpyInstance;
+let getPersonId: jest.SpyInstance;
+let getPersonInfo: jest.SpyInstance;
+let marcarPonto: jest.SpyInstance;
+
+interface Estado {
+  conexao?: ConnectivityResult;
+  facial?: boolean;
+  login?: boolean;
+  nome?: string;
+}
+
+async function montar({ conexao = 'wifi', facial = true, login = true, nome }: Estado = {}): Promise<DashboardController> {
+  if (nome) await dados.setSalvarLogin(nome, 'p-logado');
+  const splash = new SplashController();
+  runInAction(() => {
+    splash.cnpj = CNPJ;
+    splash.facial = facial;
+    splash.login = login;
+    splash.latitude = -23.561684;
+    splash.longitude = -46.655981;
+  });
+  await splash.dadosUser();
+  const c = new DashboardController(splash);
+  c.onInit();
+  runInAction(() => (c.conexao = new Map([[conexao, true]])));
+  return c;
+}
+
+function alerta(): AlertOptions {
+  const topo = UiService.instance.overlays.at(-1);
+  if (topo?.kind !== 'alert') throw new Error(`nenhum alerta aberto (${topo?.kind ?? 'nada'})`);
+  return topo.options;
+}
+
+function pressionar(texto: string): void {
+  const topo = UiService.instance.overlays.at(-1)!;
+  const botao = alerta().buttons.find((b) => b.text === texto);
+  if (!botao) throw new Error(`sem botão ${texto}`);
+  UiService.instance.press(topo.id, botao);
+}
+
+/** Lets every pending promise step run (the flows are started without being awaited). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+const card = (c: DashboardController) => [c.splashController.saudacao, c.splashController.mensagem];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  UiService.instance.reset();
+  Registry.instance.reset();
+  jest.spyOn(MyConnectivity.instance, 'initialise').mockResolvedValue();
+  getImage = jest.spyOn(ImagePickerConfig.instance, 'getImage').mockResolvedValue(FOTO);
+  jest.spyOn(ImagePickerConfig.instance, 'retrieveLostData').mockResolvedValue(null);
+  jest.spyOn(ImagePickerConfig.instance, 'getImageCompress').mockResolvedValue((async function* () {
+    yield new Uint8Array([1, 2, 3]);
+  })());
+  getFaceId = jest.spyOn(ApiHelper.instance, 'getFaceId').mockResolvedValue([200, 'face-1']);
+  getPersonId = jest.spyOn(ApiHelper.instance, 'getPersonId').mockResolvedValue([200, 'p-rosto']);
+  getPersonInfo = jest.spyOn(ApiHelper.instance, 'getPersonInfo').mockResolvedValue([200, 'Rafael Monteiro']);
+  marcarPonto = jest.spyOn(ApiHelper.instance, 'marcarPonto').mockResolvedValue([200, 'Ponto registrado às 08:00']);
+});
+
+afterEach(() => {
+  UiService.instance.reset();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('gates', () => {
+  const AGUARDE = ['Aguarde o registro de ponto terminar!!', 'block'];
+  it.each<[string, Estado & { ocupado?: boolean }, string[] | null]>([
+    ['offline', { conexao: 'none', facial: false }, ['Dispositivo sem conexão com a internet!!', 'wifi_off_rounded']],
+    ['face punching disabled', { facial: false }, ['Reconhecimento Facial desabilitado!!', 'do_disturb_alt_outlined']],
+    ['a punch under way', { ocupado: true }, AGUARDE],
+    ['mobile data, nobody logged in', { conexao: 'mobile' }, null],
+  ])('pontoFacial: %s', async (_caso, estado, recusa) => {
+    const c = await montar(estado);
+    if (estado.ocupado) runInAction(() => (c.liberado = false));
+    c.pontoFacial();
+    await settle();
+    if (recusa) {
+      expect(alerta()).toMatchObject({ type: 'info', title: 'Ops', text: recusa[0], headerIcon: { name: recusa[1], size: 70 }, entrance: 'scale', dismissible: true });
+      expect(getImage).not.toHaveBeenCalled();
+    } else {
+      expect(getImage).toHaveBeenCalled();
+    }
+  });
+
+  it.each<[string, Estado & { ocupado?: boolean }, string[] | null]>([
+    ['offline', { conexao: 'none', nome: 'Ana' }, ['Dispositivo sem conexão com a internet!!', 'wifi_off_rounded']],
+    ['nobody logged in, login disabled too', { login: false }, ['Usuário não está logado!!', 'person_add_disabled']],
+    ['login punching disabled', { login: false, nome: 'Ana' }, ['Reconhecimento por login e senha desabilitado!!', 'do_disturb_alt_outlined']],
+    ['a punch under way', { nome: 'Ana', ocupado: true }, AGUARDE],
+    ['all free', { nome: 'Ana' }, null],
+  ])('pontoLogin: %s', async (_caso, estado, recusa) => {
+    const c = await montar(estado);
+    if (estado.ocupado) runInAction(() => (c.liberado = false));
+    c.pontoLogin();
+    if (recusa) {
+      expect(alerta()).toMatchObject({ title: 'Ops', text: recusa[0], headerIcon: { name: recusa[1] } });
+    } else {
+      expect(alerta()).toMatchObject({ type: 'question', title: 'Confirmação', text: 'Olá Ana, deseja registrar seu ponto agora?', entrance: 'scale', dismissible: true });
+      expect(alerta().buttons.map((b) => b.text)).toEqual(['Bater Ponto', 'Cancelar']);
+    }
+  });
+
+  it('a face flow under way refuses a second tap on either punch button', async () => {
+    const c = await montar({ nome: 'Ana' });
+    let tirar: (foto: Arquivo | null) => void = () => undefined;
+    getImage.mockReturnValue(new Promise((resolve) => (tirar = resolve)));
+    c.pontoFacial();
+    c.pontoFacial();
+    expect(alerta().text).toBe('Aguarde o registro de ponto terminar!!');
+    UiService.instance.reset();
+    c.pontoLogin();
+    expect(alerta().text).toBe('Aguarde o registro de ponto terminar!!');
+    tirar(FOTO);
+    await settle();
+    expect(getImage).toHaveBeenCalledTimes(1);
+    expect(marcarPonto).toHaveBeenCalledTimes(1);
+    expect(c.liberado).toBe(true);
+  });
+
+  it('a camera left without a photo and no lost photo changes nothing and frees the buttons', async () => {
+    const c = await montar({ nome: 'Ana' });
+    getImage.mockResolvedValue(null);
+    c.pontoFacial();
+    await settle();
+    expect(card(c)).toEqual(['Olá, Ana', 'Aguardando Imagem']);
+    expect(UiService.instance.overlays).toHaveLength(0);
+    expect(c.liberado).toBe(true);
+  });
+
+  it('a photo kept by an interrupted camera is identified', async () => {
+    const c = await montar();
+    getImage.mockResolvedValue(null);
+    jest.spyOn(ImagePickerConfig.instance, 'retrieveLostData').mockResolvedValue(FOTO);
+    c.pontoFacial();
+    await settle();
+    expect(getFaceId).toHaveBeenCalled();
+  });
+});
+
+describe('autenticar', () => {
+  const falhas: Array<[string, () => void, string]> = [
+    ['no face in the photo', () => getFaceId.mockResolvedValue([null, 'Usuário não identificado, tente novamente!!']), 'Usuário não identificado, tente novamente!!'],
+    ['nobody of the company', () => getPersonId.mockResolvedValue([null, 'Funcionário não pertence a empresa']), 'Funcionário não pertence a empresa'],
+    ['no such person', () => getPersonInfo.mockResolvedValue([404, 'Usuário não encontrado']), 'Usuário não encontrado'],
+    ['a failing compression', () => jest.spyOn(ImagePickerConfig.instance, 'getImageCompress').mockRejectedValue(new Error('unreadable image')), 'Não foi possível processar a foto, tente novamente!!'],
+    ['an answer that is not JSON', () => getPersonId.mockRejectedValue(new TypeError('Resposta inesperada')), 'Não foi possível processar a foto, tente novamente!!'],
+  ];
+  const casos = (['ponto', 'reconhecimento'] as const).flatMap((tipo) => falhas.map(([caso, preparar, mensagem]) => [tipo, caso, preparar, mensagem] as const));
+
+  it.each(casos)('%s, %s: error dialog, failure texts, the stored login kept', async (tipo, _caso, preparar, mensagem) => {
+    const c = await montar({ nome: 'Ana' });
+    preparar();
+    await c.autenticar(FOTO, tipo);
+    expect(alerta()).toMatchObject({ title: 'Ops', text: mensagem, headerIcon: { name: 'warning_amber_outlined' } });
+    expect(card(c)).toEqual(['Usuário Deslogado', 'Faça o login para utilizar o app']);
+    expect(c.iconeCard).toMatchObject({ tipo: 'icone', icon: 'center_focus_weak' });
+    expect(c.liberado).toBe(true);
+    expect(c.splashController.logado).toBe(true);
+    expect(await dados.getNome()).toBe('Ana');
+    expect(marcarPonto).not.toHaveBeenCalled();
+  });
+
+  it('shows its steps on the card while the photo is identified', async () => {
+    const c = await montar();
+    const passos: string[][] = [];
+    getPersonId.mockImplementation(async () => {
+      passos.push(card(c));
+      return [200, 'p-rosto'];
+    });
+    getPersonInfo.mockImplementation(async () => {
+      passos.push(card(c));
+      return [200, 'Rafael Monteiro'];
+    });
+    getFaceId.mockImplementation(async () => {
+      passos.push(card(c));
+      return [200, 'face-1'];
+    });
+    await c.autenticar(FOTO, 'reconhecimento');
+    expect(passos).toEqual([
+      ['Aguarde!!', 'Enviando Imagem'],
+      ['Aguarde!!', 'Identificando usuário'],
+      ['Aguarde!!', 'Recebendo dados'],
+    ]);
+    expect(getPersonId).toHaveBeenCalledWith('face-1', '11222333000181');
+    expect(getPersonInfo).toHaveBeenCalledWith('p-rosto', '11222333000181');
+  });
+
+  it('a face punch logs the identified employee in and punches with the new person id, without asking', async () => {
+    const c = await montar({ nome: 'Ana' });
+    await c.autenticar(FOTO, 'ponto');
+    await settle();
+    expect([await dados.getNome(), await dados.getPersonId()]).toEqual(['Rafael Monteiro', 'p-rosto']);
+    expect(marcarPonto).toHaveBeenCalledWith('p-rosto', -23.561684, -46.655981, '11222333000181');
+    expect(card(c)).toEqual(['Ponto Batido', 'Ponto registrado às 08:00']);
+    expect(c.iconeCard).toMatchObject({ icon: 'check_circle_outline', color: '#4CAF50' });
+    expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso', text: 'Ponto registrado às 08:00', entrance: 'bottom', dismissible: false });
+  });
+
+  it('a log-in by face greets the employee and sends no punch', async () => {
+    const c = await montar();
+    await c.autenticar(FOTO, 'reconhecimento');
+    expect(marcarPonto).not.toHaveBeenCalled();
+    expect(card(c)).toEqual(['Olá, Rafael Monteiro', 'Aguardando Imagem']);
+    expect(c.splashController.logado).toBe(true);
+    expect(c.iconeCard).toMatchObject({ tipo: 'icone', color: '#000000', size: 50 });
+    expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso', text: 'Usuário Autenticado!!', dismissible: false });
+    expect(alerta().buttons.map((b) => b.text)).toEqual(['Sair']);
+  });
+});
+
+describe('login punch', () => {
+  it('"Bater Ponto" blocks the buttons until the answer arrives, then shows it', async () => {
+    const c = await montar({ nome: 'Ana' });
+    let responder: (r: ApiResult<unknown, unknown>) => void = () => undefined;
+    marcarPonto.mockReturnValue(new Promise((resolve) => (responder = resolve)));
+    c.pontoLogin();
+    pressionar('Bater Ponto');
+    expect(c.liberado).toBe(false);
+    expect(card(c)).toEqual(['Aguarde!!', 'Registrando ponto']);
+    expect(c.iconeCard).toEqual({ tipo: 'progresso', color: '#000000', trackColor: '#FFFFFF' });
+    expect(marcarPonto).toHaveBeenCalledWith('p-logado', -23.561684, -46.655981, '11222333000181');
+    c.pontoLogin();
+    expect(alerta().text).toBe('Aguarde o registro de ponto terminar!!');
+    UiService.instance.reset();
+    responder([400, 'Funcionário inativo']);
+    await settle();
+    expect(c.liberado).toBe(true);
+    expect(card(c)).toEqual(['Erro ao bater ponto', 'Funcionário inativo']);
+    expect(c.iconeCard).toMatchObject({ icon: 'warning_amber_outlined', color: '#F44336' });
+    expect(alerta()).toMatchObject({ type: 'error', title: 'Erro', text: 'Funcionário inativo', dismissible: false });
+  });
+
+  it('"Cancelar" sends nothing', async () => {
+    const c = await montar({ nome: 'Ana' });
+    c.pontoLogin();
+    pressionar('Cancelar');
+    expect(marcarPonto).not.toHaveBeenCalled();
+    expect(c.liberado).toBe(true);
+  });
+
+  it('a punch answer that is not JSON ends in the error dialog and frees the buttons', async () => {
+    const c = await montar({ nome: 'Ana' });
+    marcarPonto.mockRejectedValue(new TypeError('Resposta inesperada: a resposta não é um objeto JSON'));
+    c.pontoLogin();
+    pressionar('Bater Ponto');
+    await settle();
+    expect(c.liberado).toBe(true);
+    expect(card(c)).toEqual(['Erro ao bater ponto', 'O servidor enviou uma resposta inválida, tente novamente']);
+    expect(alerta()).toMatchObject({ type: 'error', title: 'Erro' });
+  });
+});
+
+describe('30-second reset', () => {
+  it('30 s after "Sair" the card greets with "Olá " and no comma', async () => {
+    jest.useFakeTimers();
+    const c = await montar({ nome: 'Ana' });
+    await c.baterPontoLogin();
+    pressionar('Sair');
+    jest.advanceTimersByTime(RESET_CARD_MS - 1);
+    expect(card(c)).toEqual(['Ponto Batido', 'Ponto registrado às 08:00']);
+    jest.advanceTimersByTime(1);
+    expect(card(c)).toEqual(['Olá Ana', 'Aguardando Imagem']);
+    expect(c.iconeCard).toMatchObject({ icon: 'center_focus_weak', color: '#000000' });
+  });
+
+  it('a flow started meanwhile cancels the pending reset', async () => {
+    jest.useFakeTimers();
+    const c = await montar({ nome: 'Ana' });
+    await c.baterPontoLogin();
+    pressionar('Sair');
+    jest.advanceTimersByTime(10_000);
+    marcarPonto.mockResolvedValue([500, 'Erro interno do servidor, Tente novamnte']);
+    await c.baterPontoLogin();
+    jest.advanceTimersByTime(RESET_CARD_MS);
+    expect(card(c)).toEqual(['Erro ao bater ponto', 'Erro interno do servidor, Tente novamnte']);
+  });
+
+  it('changes nothing when nobody is logged in any more', async () => {
+    jest.useFakeTimers();
+    const c = await montar({ nome: 'Ana' });
+    await c.baterPontoLogin();
+    pressionar('Sair');
+    await dados.deletardados();
+    await c.splashController.dadosUser();
+    runInAction(() => (c.splashController.saudacao = 'Ponto Batido'));
+    jest.advanceTimersByTime(RESET_CARD_MS);
+    expect(c.splashController.saudacao).toBe('Ponto Batido');
+  });
+});
+
+describe('connect and log off', () => {
+  it('"Sim" logs off and shows the snackbar; "Não" leaves everything', async () => {
+    const c = await montar({ nome: 'Ana' });
+    c.confirmacaoSair();
+    expect(alerta()).toMatchObject({ type: 'warning', title: 'Atenção', text: 'Deseja remover sua autenticação?', entrance: 'top', loopHeader: false, closeIcon: true, dismissible: true });
+    pressionar('Não');
+    expect(await dados.getNome()).toBe('Ana');
+
+    c.confirmacaoSair();
+    pressionar('Sim');
+    await settle();
+    expect([await dados.getNome(), await dados.getPersonId()]).toEqual([undefined, undefined]);
+    expect(card(c)).toEqual(['Usuário Deslogado', 'Faça o login para utilizar o app']);
+    expect(c.splashController.logado).toBe(false);
+    const snackbar = UiService.instance.overlays.at(-1);
+    expect(snackbar?.kind).toBe('snackbar');
+    expect(snackbar!.options as SnackbarOptions).toMatchObject({
+      title: 'Atenção',
+      message: 'Usuário removido com sucesso',
+      textColor: '#FFFFFF',
+      backgroundColor: '#000000',
+      icon: 'error_outline',
+      margin: { left: 15, top: 60, right: 15, bottom: 0 },
+      durationMs: 5000,
+    });
+  });
+
+  it.each<[string, Estado, string | null]>([
+    ['enabled', { login: true }, '/Login'],
+    ['disabled', { login: false }, null],
+  ])('"Login e Senha" with login %s', async (_caso, estado, rota) => {
+    const toNamed = jest.spyOn(NavigationService.instance, 'toNamed').mockImplementation(() => undefined);
+    const fechar = jest.fn();
+    const c = await montar(estado);
+    c.entrarComSenha(fechar);
+    if (rota) {
+      expect(fechar).toHaveBeenCalled();
+      expect(toNamed).toHaveBeenCalledWith(rota);
+    } else {
+      expect(fechar).not.toHaveBeenCalled();
+      expect(alerta()).toMatchObject({ type: 'error', title: 'Ops', text: 'Login desabilitado para essa empresa', entrance: 'bottom' });
+    }
+  });
+
+  it.each<[string, Estado, string | null]>([
+    ['offline', { conexao: 'none' }, 'Dispositivo sem conexão com a internet!!'],
+    ['face disabled', { facial: false }, 'Login com reconhecimento facial desabilitado!!'],
+    ['allowed', {}, null],
+  ])('"Reconhecimento Facial": %s', async (_caso, estado, recusa) => {
+    const fechar = jest.fn();
+    const c = await montar(estado);
+    c.entrarComRosto(fechar);
+    await settle();
+    if (recusa) {
+      expect(alerta().text).toBe(recusa);
+      expect(getImage).not.toHaveBeenCalled();
+    } else {
+      expect(fechar).toHaveBeenCalled();
+      expect(alerta().text).toBe('Usuário Autenticado!!');
+    }
+  });
+});
+
+describe('connection and registration', () => {
+  it('the offline banner follows the monitor; before any status the phone counts as online', async () => {
+    const ouvintes: Array<(m: ReadonlyMap<ConnectivityResult, boolean>) => void> = [];
+    jest.spyOn(MyConnectivity.instance, 'myStream', 'get').mockReturnValue({
+      listen: (f) => {
+        ouvintes.push(f);
+        return () => undefined;
+      },
+    });
+    const c = new DashboardController(new SplashController());
+    c.onInit();
+    expect(c.conectado).toBe(true);
+    ouvintes.forEach((f) => f(new Map([['none', false]])));
+    expect(c.conectado).toBe(false);
+    ouvintes.forEach((f) => f(new Map([['wifi', false]])));
+    expect(c.conectado).toBe(true);
+  });
+
+  it('a dashboard bound again keeps the first one and creates no second startup controller', () => {
+    const fabrica = jest.fn(() => new SplashController());
+    Registry.instance.lazyPut(SplashController, fabrica, { fenix: true });
+    new DashboardBinding().dependencies();
+    const primeiro = Registry.instance.find(DashboardController);
+    expect(fabrica).toHaveBeenCalledTimes(1);
+    new DashboardBinding().dependencies();
+    expect(fabrica).toHaveBeenCalledTimes(1);
+    expect(Registry.instance.find(DashboardController)).toBe(primeiro);
+  });
+});
