@@ -15,6 +15,8 @@ import { Memorando } from '../telas/memorando/memorando';
 import { MemorandoBinding } from '../telas/memorando/memorando_binding';
 import { Justificar } from '../telas/justificativa/justificar';
 import { JustificarBinding } from '../telas/justificativa/justificar_binding';
+import { JustificativaPontoOff } from '../telas/justificativa_ponto_off/justificativa_ponto_off';
+import { JustificativaPontoOffBinding } from '../telas/justificativa_ponto_off/justificativa_ponto_off_binding';
 import { Cadastrar } from '../telas/cadastrar/cadastrar';
 import { CadastrarBinding } from '../telas/cadastrar/cadastrar_binding';
 
@@ -28,6 +30,7 @@ export class AppRoutes {
     { path: '/Horarios', screen: Horarios, binding: () => new HorariosBinding(), transition: 'zoom' },
     { path: '/Memorando', screen: Memorando, binding: () => new MemorandoBinding(), transition: 'zoom' },
     { path: '/Justificativa', screen: Justificar, binding: () => new JustificarBinding(), transition: 'zoom' },
+    { path: '/JustificativaPontoOff', screen: JustificativaPontoOff, binding: () => new JustificativaPontoOffBinding(), transition: 'zoom' },
     { path: '/Cadastrar', screen: Cadastrar, binding: () => new CadastrarBinding(), transition: 'fadeIn' },
   ];
 }
