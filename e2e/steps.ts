@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { ROOT } from './harness';
+
+export interface FuncionarioDemo {
+  nome: string;
+  cpf: string;
+  cpfDigitos: string;
+  senha: string;
+  personId: string;
+  /** Photo enrolled in the face group. */
+  foto: string;
+  /** Another photo of the same face, for identification. */
+  fotoIdentifica: string;
+}
+
+export interface Demo {
+  empresa: { cnpj: string; cnpjDigitos: string; fantasia: string; facial: boolean; login: boolean };
+  funcionarios: FuncionarioDemo[];
+  fotoDesconhecido: string;
+  fotoSemRosto: string;
+}
+
+/** The demo data the server seeds, with photo paths made absolute. */
+export function lerDemo(): Demo {
+  const demo = JSON.parse(fs.readFileSync(path.join(ROOT, 'server', 'demo', 'demo.json'), 'utf8')) as Demo;
+  const absoluto = (p: string) => path.join(ROOT, p);
+  return {
+    ...demo,
+    funcionarios: demo.funcionarios.map((f) => ({ ...f, foto: absoluto(f.foto), fotoIdentifica: absoluto(f.fotoIdentifica) })),
+    fotoDesconhecido: absoluto(demo.fotoDesconhecido),
+    fotoSemRosto: absoluto(demo.fotoSemRosto),
+  };
+}
+
+/** From a fresh profile: types the demo CNPJ on "/Config", continues, and waits for the dashboard. */
+export async function configurarEmpresa(page: Page): Promise<void> {
+  const { empresa } = lerDemo();
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname === '/Config');
+  await page.getByLabel('CNPJ').fill(empresa.cnpjDigitos);
+  await page.getByRole('button', { name: 'Cadastrar' }).click();
+  await page.getByText('CNPJ configurado!!').waitFor();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await esperarDashboard(page);
+}
+
+/** The dashboard, once it shows the configured company. */
+export async function esperarDashboard(page: Page): Promise<void> {
+  const { empresa } = lerDemo();
+  await page.waitForURL((url) => url.pathname === '/Dashboard');
+  await page.getByText(`EMPRESA: ${empresa.fantasia}`).waitFor();
+}
+
+/** Runs `abrirCamera` and answers the camera's file chooser (the web camera) with `foto`. */
+export async function tirarFoto(page: Page, foto: string, abrirCamera: () => Promise<void>): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), abrirCamera()]);
+  await chooser.setFiles(foto);
+}
+
+/** Closes the topmost alert by one of its buttons. */
+export async function pressionarBotao(page: Page, texto: string): Promise<void> {
+  await page.getByRole('button', { name: texto, exact: true }).last().click();
+}
+
+export interface PontoServidor {
+  person_id: string;
+  latitude: number;
+  longitude: number;
+  origem: string;
+  data: string;
+  hora: string;
+}
+
+/** Every punch the server recorded, oldest first, with the employee's person id. */
+export function pontosDoServidor(dataDir: string): PontoServidor[] {
+  const db = new Database(path.join(dataDir, 'ponto.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT f.person_id, p.latitude, p.longitude, p.origem, p.data, p.hora
+           FROM pontos p JOIN funcionarios f ON f.id = p.funcionario_id ORDER BY p.id`,
+      )
+      .all() as PontoServidor[];
+  } finally {
+    db.close();
+  }
+}
