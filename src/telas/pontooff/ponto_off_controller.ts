@@ -29,6 +29,22 @@ const FALHA_LISTA = 'Não foi possível ler os pontos salvos, tente novamente!!!
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const PLACEHOLDER = require('../../../assets/images/1.png') as number;
 
+let placeholder: Promise<Uint8Array<ArrayBuffer>> | null = null;
+
+/** The placeholder's bytes, read once; a failed read is tried again on the next call. */
+function bytesDoPlaceholder(): Promise<Uint8Array<ArrayBuffer>> {
+  placeholder ??= (async () => {
+    const asset = Asset.fromModule(PLACEHOLDER);
+    await asset.downloadAsync();
+    return PhotoConvert.bytesFromFile({ uri: asset.localUri ?? asset.uri });
+  })();
+  placeholder.catch(() => (placeholder = null));
+  return placeholder;
+}
+
+// In a browser the picture comes from the server, which a punch recorded offline cannot reach: read it while the app loads.
+if (process.env.EXPO_OS === 'web') bytesDoPlaceholder().catch(() => undefined);
+
 const mensagemDe = (erro: unknown): string => (erro instanceof Error && erro.message ? erro.message : FALHA_SALVAR);
 
 /** The offline punch screen: records punches into the local table and lists every stored one. */
@@ -117,9 +133,7 @@ export class PontoOffController extends Controller {
   /** The placeholder picture stored with a login punch. */
   async imagemPontoOff(): Promise<void> {
     try {
-      const asset = Asset.fromModule(PLACEHOLDER);
-      await asset.downloadAsync();
-      await this.converterImageBase64String({ uri: asset.localUri ?? asset.uri }, 'login');
+      await this.converterImageBase64String(await bytesDoPlaceholder(), 'login');
     } catch (erro) {
       debugLog('Imagem do ponto off: ', erro);
       this.falhaAoSalvar(null, FALHA_SALVAR);
@@ -140,14 +154,15 @@ export class PontoOffController extends Controller {
     }
   }
 
-  /** Opens the saving dialog, reads the picture as base64 and stores the punch. */
-  async converterImageBase64String(arquivo: Arquivo, tipo: TipoPontoOff): Promise<void> {
+  /** Opens the saving dialog, reads the picture (a file, or bytes already read) as base64 and stores the punch. */
+  async converterImageBase64String(foto: Arquivo | Uint8Array, tipo: TipoPontoOff): Promise<void> {
     debugLog('Convertendo IMG em Base 64');
     this.setTextoProcesso('Armazenando imagem');
     this.setPodeVoltar(false);
     const dialogo = this.showDialog();
     try {
-      const base64 = PhotoConvert.base64String(await PhotoConvert.bytesFromFile(arquivo));
+      const bytes = foto instanceof Uint8Array ? foto : await PhotoConvert.bytesFromFile(foto);
+      const base64 = PhotoConvert.base64String(bytes);
       debugLog(base64.length, ' caracteres em base64');
       void this.salvandoDados(base64, tipo, dialogo);
     } catch (erro) {
