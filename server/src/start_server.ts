@@ -11,8 +11,11 @@ export interface ServidorIniciado {
   close(): Promise<void>;
 }
 
-/** Builds the server, listens, prints the "listening on" line and closes cleanly on SIGINT/SIGTERM. */
-export async function startServer(settings: ServerSettings): Promise<ServidorIniciado> {
+/**
+ * Builds the server, listens and prints the "listening on" line. Unless `sinais` is false (a
+ * script that manages several processes), it also closes cleanly and exits on SIGINT/SIGTERM.
+ */
+export async function startServer(settings: ServerSettings, { sinais = true }: { sinais?: boolean } = {}): Promise<ServidorIniciado> {
   const app = await buildServer(settings);
   if (!LOOPBACK.includes(settings.host) && (settings.chaveApi === DEMO_CHAVE_API || settings.faceSubscriptionKey === DEMO_FACE_SUBSCRIPTION_KEY)) {
     app.log.warn('O servidor está aberto à rede com uma chave de demonstração: defina CHAVE_API e FACE_SUBSCRIPTION_KEY.');
@@ -36,7 +39,9 @@ export async function startServer(settings: ServerSettings): Promise<ServidorIni
       },
     );
   };
-  process.once('SIGINT', aoSinal);
-  process.once('SIGTERM', aoSinal);
+  if (sinais) {
+    process.once('SIGINT', aoSinal);
+    process.once('SIGTERM', aoSinal);
+  }
   return { app, url, close };
 }

@@ -1,0 +1,37 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { readSettings } from '../server/src/settings';
+
+const RAIZ = path.resolve(__dirname, '..');
+
+/** The EXPO_PUBLIC_* settings that point the app at one origin, with the server's own keys. */
+export function webBuildEnv(origin: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const base = origin.replace(/\/+$/, '');
+  const settings = readSettings(env);
+  return {
+    EXPO_PUBLIC_SERVER_URL: `${base}/`,
+    EXPO_PUBLIC_FACE_ENDPOINT: base,
+    EXPO_PUBLIC_CEP_URL: `${base}/ws/`,
+    EXPO_PUBLIC_REACHABILITY_HOST: base,
+    EXPO_PUBLIC_CHAVE_API: settings.chaveApi,
+    EXPO_PUBLIC_FACE_KEY: settings.faceSubscriptionKey,
+  };
+}
+
+/** Exports the app's web build into outDir, with every app setting pointing at `origin`. */
+export function exportWebBuild(origin: string, outDir: string): Promise<void> {
+  // the settings are inlined into the bundle and Metro's transform cache would keep the last ones
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(outDir), '--clear'];
+  return new Promise((resolve, reject) => {
+    const filho = spawn('npx', args, {
+      cwd: RAIZ,
+      stdio: 'inherit',
+      env: { ...process.env, ...webBuildEnv(origin), NODE_ENV: 'production' },
+    });
+    filho.on('error', reject);
+    filho.on('exit', (codigo, sinal) => {
+      if (codigo === 0) resolve();
+      else reject(new Error(`npx ${args.join(' ')} terminou com ${sinal ?? `código ${codigo}`}`));
+    });
+  });
+}
