@@ -1,13 +1,172 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { CardMenuCustomizado } from '../../components/card_menu_customizado';
+import { FileSourceSheet } from '../../components/file_source_sheet';
+import { NavigationService } from '../../kit/navigation_service';
+import { cores } from '../../kit/theme';
+import { UiService } from '../../kit/ui_service';
 import { useController } from '../../kit/use_controller';
 import { JustificarController } from './justificar_controller';
 
+const PRIMEIRO_DIA = new Date(1900, 0, 1);
+const ULTIMO_DIA = new Date(2100, 0, 1);
+
+/** The justification of a punch: moment, observation and attached file. */
 export const Justificar = observer(function Justificar() {
-  useController(JustificarController);
+  const c = useController(JustificarController);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Justificativa</Text>
+    <View style={styles.raiz}>
+      <Appbar.Header mode="center-aligned" style={styles.barra}>
+        <Appbar.BackAction color={cores.branco} accessibilityLabel="Voltar" onPress={() => NavigationService.instance.back()} />
+        <Appbar.Content title="Justificativa" color={cores.branco} />
+      </Appbar.Header>
+      {c.online ? (
+        <Formulario c={c} />
+      ) : (
+        <View style={styles.offline}>
+          <MaterialIcons name="portable-wifi-off" size={36} color={cores.primaria} />
+          <Text style={styles.textoOffline}>Ops!! Ative sua conexão com a internet.</Text>
+        </View>
+      )}
     </View>
   );
+});
+
+const Formulario = observer(function Formulario({ c }: { c: JustificarController }) {
+  const erroObservacao = c.formKey.errorOf('observacao');
+  const abrirArquivos = () =>
+    UiService.instance.sheet({
+      render: () => <FileSourceSheet onArquivo={(arquivo) => c.arquivoEscolhido(arquivo)} />,
+      elevation: 10,
+      dismissible: true,
+    });
+  return (
+    <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
+      <CampoDataHora c={c} />
+      <View style={styles.espaco} />
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={8}
+        placeholder="Observações: "
+        accessibilityLabel="Observações"
+        value={c.campoObservacao.text}
+        onChangeText={(texto) => c.campoObservacao.setText(texto)}
+        error={erroObservacao !== null}
+        outlineStyle={styles.contorno}
+        activeOutlineColor={cores.primaria}
+        cursorColor={cores.primaria}
+        style={styles.observacao}
+        contentStyle={styles.textoObservacao}
+      />
+      {erroObservacao !== null && (
+        <HelperText type="error" visible>
+          {erroObservacao}
+        </HelperText>
+      )}
+      <View style={styles.espaco} />
+      <CardMenuCustomizado title={c.textoArquivo} leadingIcon={c.iconeArquivo} trailingIcon="add" action={abrirArquivos} />
+      <View style={styles.espaco} />
+      <Button
+        mode="contained"
+        icon="send"
+        buttonColor={cores.primaria}
+        textColor={cores.branco}
+        loading={c.enviando}
+        disabled={c.enviando}
+        contentStyle={styles.botaoConteudo}
+        onPress={() => {
+          Keyboard.dismiss();
+          void c.enviar();
+        }}
+      >
+        Enviar Justificativa
+      </Button>
+    </ScrollView>
+  );
+});
+
+/** Shows the moment; a tap opens the calendar and then the clock. */
+const CampoDataHora = observer(function CampoDataHora({ c }: { c: JustificarController }) {
+  const [calendario, setCalendario] = useState(false);
+  const [diaEscolhido, setDiaEscolhido] = useState<Date | null>(null);
+  const atual = c.dataJustificativa;
+
+  const comHora = (dia: Date, horas: number, minutos: number) =>
+    new Date(dia.getFullYear(), dia.getMonth(), dia.getDate(), horas, minutos);
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Data da Justificativa"
+        onPress={() => setCalendario(true)}
+        style={styles.campoData}
+      >
+        <View style={styles.campoDataTextos}>
+          <Text style={styles.rotuloData}>Data da Justificativa</Text>
+          <Text style={styles.valorData}>{c.dataTexto}</Text>
+        </View>
+        <MaterialIcons name="event-note" size={50} color={cores.primaria} />
+      </Pressable>
+      <DatePickerModal
+        locale="pt"
+        mode="single"
+        visible={calendario}
+        date={atual}
+        startYear={1900}
+        endYear={2100}
+        validRange={{ startDate: PRIMEIRO_DIA, endDate: ULTIMO_DIA }}
+        onDismiss={() => setCalendario(false)}
+        onConfirm={({ date }) => {
+          setCalendario(false);
+          if (date) setDiaEscolhido(date);
+        }}
+      />
+      <TimePickerModal
+        locale="pt"
+        visible={diaEscolhido !== null}
+        hours={atual.getHours()}
+        minutes={atual.getMinutes()}
+        use24HourClock
+        onDismiss={() => {
+          // Without a new time the chosen day keeps the time it had.
+          if (diaEscolhido) c.setDataJustificativa(comHora(diaEscolhido, atual.getHours(), atual.getMinutes()));
+          setDiaEscolhido(null);
+        }}
+        onConfirm={({ hours, minutes }) => {
+          if (diaEscolhido) c.setDataJustificativa(comHora(diaEscolhido, hours, minutes));
+          setDiaEscolhido(null);
+        }}
+      />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1, backgroundColor: cores.branco },
+  barra: { backgroundColor: cores.primaria },
+  formulario: { padding: 16, paddingTop: 24, width: '100%', maxWidth: 620, alignSelf: 'center' },
+  espaco: { height: 20 },
+  campoData: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: cores.branco,
+    borderBottomWidth: 1,
+    borderBottomColor: cores.primaria,
+    paddingVertical: 6,
+  },
+  campoDataTextos: { flex: 1 },
+  rotuloData: { color: cores.primaria, fontSize: 20 },
+  valorData: { color: cores.preto, fontSize: 16, marginTop: 4 },
+  observacao: { backgroundColor: cores.branco, minHeight: 8 * 22 },
+  contorno: { borderRadius: 6 },
+  textoObservacao: { fontSize: 16, textAlignVertical: 'top' },
+  botaoConteudo: { paddingVertical: 6 },
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cores.branco, gap: 8 },
+  textoOffline: { fontWeight: 'bold', fontSize: 15, color: cores.preto },
 });
