@@ -88,3 +88,15 @@ export function pontosDoServidor(dataDir: string): PontoServidor[] {
     db.close();
   }
 }
+
+/** From the dashboard: logs `funcionario` in by CPF and password and waits for the greeting. */
+export async function entrarComSenha(page: Page, funcionario: FuncionarioDemo): Promise<void> {
+  await page.getByLabel('Conectar', { exact: true }).click();
+  await page.getByText('Login e Senha', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/Login');
+  await page.getByLabel('CPF', { exact: true }).fill(funcionario.cpfDigitos);
+  await page.getByLabel('Senha', { exact: true }).fill(funcionario.senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL((url) => url.pathname === '/Dashboard');
+  await page.getByText(`Olá, ${funcionario.nome}`).waitFor();
+}
