@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
 import { cores } from '../kit/theme';
 import { fundoCartao } from './fundo_cartao';
 
@@ -11,28 +11,26 @@ export interface CardDashboardProps {
   leading: ReactNode;
 }
 
-/** The dashboard's status card. */
+/** The dashboard's status card: one full-width row that only informs. */
 export function CardDashboard({ title, subtitle, leading }: CardDashboardProps) {
   return (
     <Card mode="elevated" style={styles.card}>
-      <List.Item
-        title={title}
-        description={subtitle}
-        titleNumberOfLines={2}
-        descriptionNumberOfLines={4}
-        titleStyle={styles.titulo}
-        descriptionStyle={styles.subtitulo}
-        left={() => <View style={styles.inicio}>{leading}</View>}
-        style={styles.linha}
-      />
+      <View style={styles.linha}>
+        <View style={styles.inicio}>{leading}</View>
+        <View style={styles.textos}>
+          <Text style={styles.titulo}>{title}</Text>
+          <Text style={styles.subtitulo}>{subtitle}</Text>
+        </View>
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: fundoCartao, margin: 4 },
-  linha: { width: '100%' },
-  inicio: { justifyContent: 'center', paddingLeft: 8 },
+  linha: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, minHeight: 72 },
+  inicio: { marginRight: 16 },
+  textos: { flex: 1 },
   titulo: { color: cores.preto, fontSize: 16 },
   subtitulo: { color: cores.quasePreto, fontSize: 14 },
 });

@@ -15,13 +15,11 @@ export interface CardLoginProps {
 /** A tappable card of the connect sheet: one way to connect. */
 export function CardLogin({ icon, title, action, color }: CardLoginProps) {
   return (
-    <Card
-      mode="elevated"
-      onPress={action}
-      style={[styles.card, { backgroundColor: color }]}
-    >
+    <Card mode="elevated" style={[styles.card, { backgroundColor: color }]}>
+      {/* The row takes the press: a row without one is announced as disabled. */}
       <List.Item
         title={title}
+        onPress={action}
         titleStyle={styles.titulo}
         left={() => (
           <View style={styles.inicio}>

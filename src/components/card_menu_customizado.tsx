@@ -20,9 +20,11 @@ const semEfeito = () => undefined;
 /** A tappable light-green card with one row; only a tap on the row runs the action. */
 export function CardMenuCustomizado({ title, trailingIcon, leadingIcon, action }: CardMenuCustomizadoProps) {
   return (
-    <Card mode="elevated" onPress={action} style={styles.card}>
+    <Card mode="elevated" style={styles.card}>
+      {/* The row takes the press: a row without one is announced as disabled. */}
       <List.Item
         title={title}
+        onPress={action}
         titleStyle={styles.titulo}
         left={() => (
           <View style={styles.inicio}>

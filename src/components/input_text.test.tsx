@@ -51,6 +51,15 @@ describe('InputText', () => {
     expect(screen.queryByText('Senha obrigatória.')).toBeNull();
   });
 
+  it('shows the message at once when it mounts into a form already validated', () => {
+    const form = new FormHandle();
+    form.validate();
+    render(
+      <InputText controller={new TextHolder()} keyboardType="default" label="Senha" tamanhoFont={18} validator={obrigatorio} form={form} />,
+    );
+    expect(screen.getByText('Senha obrigatória.')).toBeTruthy();
+  });
+
   it('leaves the form once unmounted', () => {
     const form = new FormHandle();
     const { unmount } = render(

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { FormHandle } from '../kit/form';
@@ -48,10 +48,14 @@ export const InputText = observer(function InputText({
   useEffect(() => {
     validatorAtual.current = validator;
   }, [validator]);
-  useEffect(
-    () => form?.register(id, () => validatorAtual.current?.(controller.text) ?? null),
-    [form, id, controller],
-  );
+  // A field that mounts after the form was validated (a later page of a wizard) draws again once registered.
+  const [, setRegistrado] = useState(false);
+  useEffect(() => {
+    if (!form) return undefined;
+    const sair = form.register(id, () => validatorAtual.current?.(controller.text) ?? null);
+    setRegistrado(true);
+    return sair;
+  }, [form, id, controller]);
 
   const erro = form?.errorOf(id) ?? null;
 

@@ -11,5 +11,6 @@ export interface SvgIconeProps {
 
 /** One of the app's SVG icons, tinted: the icons draw in currentColor. */
 export function SvgIcone({ path, color, width, height = width }: SvgIconeProps) {
-  return <SvgXml xml={icones[path]} color={color} width={width} height={height} />;
+  // Only these props reach the drawn <svg>, not the XML text itself.
+  return <SvgXml xml={icones[path]} override={{ color, width, height }} />;
 }
