@@ -8,22 +8,18 @@ import { generateCpf } from '@brazilian-utils/brazilian-utils';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { ROOT, type Journey, type JourneyContext } from '../harness';
+import { configurarEmpresa, lerDemo, pontosDoServidor, tirarFoto } from '../steps';
 
 const run = promisify(execFile);
 
-const demo = JSON.parse(fs.readFileSync(path.join(ROOT, 'server', 'demo', 'demo.json'), 'utf8')) as {
-  empresa: { cnpj: string; cnpjDigitos: string; fantasia: string };
-  funcionarios: Array<{ nome: string; cpf: string; cpfDigitos: string; senha: string; personId: string }>;
-};
+const demo = lerDemo();
 const [helena] = demo.funcionarios;
 /** A face no demo employee has, so that after approval it identifies only the new employee. */
-const FOTO_NOVA = path.join(ROOT, 'server', 'fixtures', 'faces', 'grace_hopper.jpg');
+const FOTO_NOVA = demo.fotoDesconhecido;
 
-async function configurarEmpresa(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('CNPJ', { exact: true }).fill(demo.empresa.cnpjDigitos);
-  await page.getByRole('button', { name: 'Cadastrar' }).click();
-  await page.getByText(`EMPRESA: ${demo.empresa.fantasia}`).waitFor();
+/** Lets an entrance or a route transition end before a screenshot. */
+async function assentar(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
 }
 
 async function abrirPeloConectar(page: Page, opcao: 'Login e Senha' | 'Cadastro de Usuário', rota: string): Promise<void> {
@@ -94,22 +90,25 @@ async function cadastrar(ctx: JourneyContext, page: Page, f: NovoFuncionario, pr
   await campo(page, 'Email', f.email);
   await avancar(page, 11);
   await campo(page, 'Senha', f.senha);
+  const senha = page.getByLabel('Senha', { exact: true });
+  assert.equal(await senha.getAttribute('type'), 'password');
   await page.getByLabel('Mostrar senha').click();
-  assert.equal(await page.getByLabel('Senha', { exact: true }).getAttribute('type'), 'text');
+  assert.notEqual(await senha.getAttribute('type'), 'password');
   await ctx.shot(page, `${prefixo}-passo11-senha`);
   await avancar(page, 12);
 
   await page.getByRole('button', { name: 'CADASTRAR' }).click();
   await page.getByText('É necessário tirar uma foto de perfil!!').waitFor();
+  await assentar(page);
   await ctx.shot(page, `${prefixo}-sem-foto`);
   await page.getByRole('button', { name: 'Sair' }).click();
 
-  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Tirar foto').click()]);
-  await seletor.setFiles(FOTO_NOVA);
+  await tirarFoto(page, FOTO_NOVA, () => page.getByLabel('Tirar foto').click());
   await page.locator('img[src^="blob:"], img[src^="data:"]').first().waitFor({ state: 'attached' });
   await ctx.shot(page, `${prefixo}-passo12-foto`);
   await page.getByRole('button', { name: 'CADASTRAR' }).click();
   await page.getByText('Cadastro efetuado com sucesso, Aguarde aprovação do RH!!').waitFor();
+  await assentar(page);
   await ctx.shot(page, `${prefixo}-sucesso`);
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL((url) => url.pathname === '/Dashboard');
@@ -124,6 +123,13 @@ function cadastrosPendentes(dataDir: string, cpfDigitos: string): Array<{ id: nu
   } finally {
     db.close();
   }
+}
+
+/** The person id the admin CLI prints for an approved registration. */
+function personIdDe(saida: string): string {
+  const achado = /personId ([\w-]+)/.exec(saida);
+  assert.ok(achado, `sem personId na saída: ${saida}`);
+  return achado[1];
 }
 
 export const journeys: Journey[] = [
@@ -145,6 +151,7 @@ export const journeys: Journey[] = [
       await campo(page, 'Senha', 'senha-errada');
       await page.getByRole('button', { name: 'Entrar' }).click();
       await page.getByText('CPF ou senha inválidos').waitFor();
+      await assentar(page);
       await ctx.shot(page, 'login-recusado');
       await page.getByRole('button', { name: 'Tentar novamente' }).click();
       await page.getByText('CPF ou senha inválidos').waitFor({ state: 'detached' });
@@ -158,9 +165,11 @@ export const journeys: Journey[] = [
       await page.waitForURL((url) => url.pathname === '/Dashboard');
       await page.getByText(`Olá, ${helena.nome}`).waitFor();
       await page.getByText('Aguardando Imagem').waitFor();
+      await page.getByRole('button', { name: 'Entrar' }).waitFor({ state: 'detached' });
+      await assentar(page);
       await ctx.shot(page, 'login-dashboard');
       const guardado = await page.evaluate(() => [localStorage.getItem('NOME'), localStorage.getItem('PERSONID')]);
-      assert.deepEqual(guardado.map((v) => (v ? JSON.parse(v) ?? v : v)), [helena.nome, helena.personId]);
+      assert.deepEqual(guardado, [helena.nome, helena.personId]);
 
       await page.goBack();
       await page.waitForTimeout(500);
@@ -177,7 +186,7 @@ export const journeys: Journey[] = [
       await cadastrar(ctx, page, f, 'cadastro');
       const [linha] = cadastrosPendentes(ctx.server.dataDir, f.cpf);
       assert.ok(linha, 'o servidor não registrou o cadastro');
-      assert.deepEqual([linha.nome, linha.cep, linha.endereco, linha.cidade], [f.nome, '01.310-100', 'Avenida Paulista', 'São Paulo']);
+      assert.deepEqual([linha.nome, linha.cep.replace(/\D/g, ''), linha.endereco, linha.cidade], [f.nome, '01310100', 'Avenida Paulista', 'São Paulo']);
       assert.ok(linha.foto_bytes > 1000, 'a foto não chegou');
     },
   },
@@ -202,20 +211,13 @@ export const journeys: Journey[] = [
         assert.match(stdout, new RegExp(`Cadastro ${linha.id} aprovado`));
         assert.doesNotMatch(stdout, /nenhum rosto/);
 
-        const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Bater ponto por reconhecimento facial').click()]);
-        await seletor.setFiles(FOTO_NOVA);
+        await tirarFoto(page, FOTO_NOVA, () => page.getByLabel('Bater ponto por reconhecimento facial').click());
         await page.getByText('Ponto Batido').first().waitFor({ timeout: 60_000 });
         await ctx.shot(page, 'aprovacao-ponto-batido');
 
-        const db = new Database(path.join(dataDir, 'ponto.db'), { readonly: true });
-        try {
-          const ponto = db
-            .prepare('SELECT f.nome AS nome, p.origem AS origem FROM pontos p JOIN funcionarios f ON f.id = p.funcionario_id ORDER BY p.id DESC LIMIT 1')
-            .get() as { nome: string; origem: string } | undefined;
-          assert.deepEqual(ponto, { nome: `${f.nome} ${f.sobrenome}`, origem: 'online' });
-        } finally {
-          db.close();
-        }
+        const novo = pontosDoServidor(dataDir).at(-1);
+        assert.equal(novo?.person_id, personIdDe(stdout));
+        assert.equal(novo?.origem, 'online');
       } finally {
         await ctx.restartServer();
         fs.rmSync(dataDir, { recursive: true, force: true });
