@@ -51,12 +51,13 @@ function novoFuncionario(): NovoFuncionario {
 }
 
 /** Goes through the twelve steps from the dashboard and sends the registration. */
-async function cadastrar(ctx: JourneyContext, page: Page, f: NovoFuncionario, prefixo: string): Promise<void> {
+async function cadastrar(ctx: JourneyContext, page: Page, f: NovoFuncionario, prefixo: string, comFalhas = false): Promise<void> {
   await abrirPeloConectar(page, 'Cadastro de Usuário', '/Cadastrar');
   await page.getByText('Passo 1 de 12').waitFor();
   await page.getByRole('button', { name: 'Avançar' }).click();
   await page.getByText('Preencha o formulário corretamente', { exact: true }).waitFor();
   await page.getByText('Preencha um nome').waitFor();
+  await assentar(page);
   await ctx.shot(page, `${prefixo}-passo1-erro`);
 
   await campo(page, 'Primeiro Nome', f.nome);
@@ -66,6 +67,16 @@ async function cadastrar(ctx: JourneyContext, page: Page, f: NovoFuncionario, pr
   await campo(page, 'RG', '123456789');
   await ctx.shot(page, `${prefixo}-passo2`);
   await avancar(page, 3);
+  if (comFalhas) {
+    // An unknown code moves on at once, then says why the address stayed empty.
+    await campo(page, 'CEP', '99999999');
+    await avancar(page, 4);
+    await page.getByText('CEP não existe!').waitFor();
+    await ctx.shot(page, `${prefixo}-cep-nao-existe`);
+    assert.equal(await page.getByLabel('Endereço', { exact: true }).inputValue(), '');
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await page.getByText('Passo 3 de 12').waitFor();
+  }
   await campo(page, 'CEP', '01310100');
   assert.equal(await page.getByLabel('CEP', { exact: true }).inputValue(), '01.310-100');
   await avancar(page, 4);
@@ -106,7 +117,28 @@ async function cadastrar(ctx: JourneyContext, page: Page, f: NovoFuncionario, pr
   await tirarFoto(page, FOTO_NOVA, () => page.getByLabel('Tirar foto').click());
   await page.locator('img[src^="blob:"], img[src^="data:"]').first().waitFor({ state: 'attached' });
   await ctx.shot(page, `${prefixo}-passo12-foto`);
-  await page.getByRole('button', { name: 'CADASTRAR' }).click();
+  if (comFalhas) {
+    // An answer that cannot be read ends in an error alert, never behind the progress dialog.
+    await page.route('**/api_cadastro/**', (rota) => rota.fulfill({ status: 200, contentType: 'text/html', body: '<html>manutenção</html>' }));
+    await page.getByRole('button', { name: 'CADASTRAR' }).click();
+    await page.getByText('Algo deu errado, Tente novamente').waitFor();
+    await assentar(page);
+    await ctx.shot(page, `${prefixo}-resposta-ilegivel`);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await page.unroute('**/api_cadastro/**');
+    // Slowed down so that the progress dialog can be seen.
+    await page.route('**/api_cadastro/**', async (rota) => {
+      await new Promise((pronto) => setTimeout(pronto, 1500));
+      await rota.continue();
+    });
+    await page.getByRole('button', { name: 'CADASTRAR' }).click();
+    await page.getByText('Cadastrando Usuário').waitFor();
+    await page.getByText('Enviando Dados').waitFor();
+    await assentar(page);
+    await ctx.shot(page, `${prefixo}-enviando`);
+  } else {
+    await page.getByRole('button', { name: 'CADASTRAR' }).click();
+  }
   await page.getByText('Cadastro efetuado com sucesso, Aguarde aprovação do RH!!').waitFor();
   await assentar(page);
   await ctx.shot(page, `${prefixo}-sucesso`);
@@ -183,7 +215,7 @@ export const journeys: Journey[] = [
       const page = await (await ctx.newContext()).newPage();
       await configurarEmpresa(page);
       const f = novoFuncionario();
-      await cadastrar(ctx, page, f, 'cadastro');
+      await cadastrar(ctx, page, f, 'cadastro', true);
       const [linha] = cadastrosPendentes(ctx.server.dataDir, f.cpf);
       assert.ok(linha, 'o servidor não registrou o cadastro');
       assert.deepEqual([linha.nome, linha.cep.replace(/\D/g, ''), linha.endereco, linha.cidade], [f.nome, '01310100', 'Avenida Paulista', 'São Paulo']);

@@ -99,7 +99,7 @@ export const Cadastrar = observer(function Cadastrar() {
   return (
     <View style={styles.raiz}>
       <Appbar.Header mode="center-aligned" style={styles.barra}>
-        <Appbar.BackAction color={cores.branco} accessibilityLabel="Voltar" onPress={() => NavigationService.instance.back()} />
+        <Appbar.BackAction color={cores.branco} accessibilityLabel="Voltar à tela anterior" onPress={() => NavigationService.instance.back()} />
         <Appbar.Content title="Cadastro" color={cores.branco} />
       </Appbar.Header>
       {c.online ? (

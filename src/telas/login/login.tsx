@@ -19,7 +19,7 @@ export const Login = observer(function Login() {
   return (
     <View style={styles.raiz}>
       <Appbar.Header mode="center-aligned" style={styles.barra}>
-        <Appbar.BackAction color={cores.branco} accessibilityLabel="Voltar" onPress={() => NavigationService.instance.back()} />
+        <Appbar.BackAction color={cores.branco} accessibilityLabel="Voltar à tela anterior" onPress={() => NavigationService.instance.back()} />
         <Appbar.Content title="Login" color={cores.branco} />
       </Appbar.Header>
       {c.online ? (
