@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { ROOT } from './harness';
+import sharp from 'sharp';
+import { FAKE_POSITION, ROOT } from './harness';
 
 export interface FuncionarioDemo {
   nome: string;
@@ -52,6 +54,24 @@ export async function esperarDashboard(page: Page): Promise<void> {
   const { empresa } = lerDemo();
   await page.waitForURL((url) => url.pathname === '/Dashboard');
   await page.getByText(`EMPRESA: ${empresa.fantasia}`).waitFor();
+  // Chromium's fake position reaches only the watchers present when it is set; the startup after
+  // "/Config" starts a new one, as a phone would then receive its next fix.
+  await page.context().setGeolocation({ ...FAKE_POSITION });
+}
+
+/** A plain grey picture: no face for any detector. */
+export async function fotoSemRosto(): Promise<string> {
+  const arquivo = path.join(os.tmpdir(), 'kelvaro-sem-rosto.jpg');
+  if (!fs.existsSync(arquivo)) {
+    await sharp({ create: { width: 480, height: 640, channels: 3, background: { r: 200, g: 200, b: 200 } } }).jpeg().toFile(arquivo);
+  }
+  return arquivo;
+}
+
+/** A screenshot once the dialog's entrance animation has finished. */
+export async function fotografar(page: Page, shot: (page: Page, name: string) => Promise<void>, nome: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await shot(page, nome);
 }
 
 /** Runs `abrirCamera` and answers the camera's file chooser (the web camera) with `foto`. */

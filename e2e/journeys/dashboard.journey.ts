@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { FAKE_POSITION, type Journey, type JourneyContext } from '../harness';
-import { configurarEmpresa, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
+import { configurarEmpresa, fotoSemRosto, fotografar, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
 
 const FAB = 'Bater ponto por reconhecimento facial';
 
@@ -15,6 +15,20 @@ async function pontoPorRosto(page: Page, foto: string): Promise<void> {
 }
 
 export const journeys: Journey[] = [
+  {
+    name: 'dashboard: without location permission the startup warns until the permission is granted',
+    async run(ctx) {
+      const context = await ctx.newContext({ permissions: [] });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByText('Reiniciar para Habilitar').waitFor();
+      await page.getByText('Verificando Permissões').waitFor();
+      await fotografar(page, ctx.shot, 'dashboard-splash-aviso-gps');
+      await context.grantPermissions(['geolocation']);
+      await pressionarBotao(page, 'Reiniciar para Habilitar');
+      await page.waitForURL((url) => url.pathname === '/Config');
+    },
+  },
   {
     name: 'dashboard: a fresh browser runs the startup, configures the demo company and shows it',
     async run(ctx) {
@@ -32,31 +46,32 @@ export const journeys: Journey[] = [
       await page.goto('/');
       await page.waitForURL((url) => url.pathname === '/Config');
       const vistos = await page.evaluate(() => (window as unknown as { textosVistos: string[] }).textosVistos);
-      const passos = ['Verificando Permissões', 'Buscando localização', 'Buscando CNPJ da Empresa'];
+      // "Buscando localização" lasts one step and may not reach the screen; the unit tests check it.
+      const passos = ['Verificando Permissões', 'Buscando CNPJ da Empresa'];
       const posicoes = passos.map((p) => vistos.indexOf(p));
       assert.ok(posicoes.every((p, i) => p >= 0 && (i === 0 || p > posicoes[i - 1])), `textos da abertura: ${vistos.join(' | ')}`);
 
       await page.getByText('Informe').waitFor();
-      await ctx.shot(page, 'dashboard-config');
+      await fotografar(page, ctx.shot, 'dashboard-config');
 
       const campo = page.getByLabel('CNPJ');
       await campo.fill('1122233300018');
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await page.getByText('Número do CNPJ inválido.').waitFor();
-      await ctx.shot(page, 'dashboard-config-invalido');
+      await fotografar(page, ctx.shot, 'dashboard-config-invalido');
       await page.getByRole('button', { name: 'Erro' }).click();
 
       await campo.fill('99888777000166');
       assert.equal(await campo.inputValue(), '99.888.777/0001-66');
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await page.getByRole('alert').filter({ hasText: 'Erro' }).first().waitFor();
-      await ctx.shot(page, 'dashboard-config-snackbar');
+      await fotografar(page, ctx.shot, 'dashboard-config-snackbar');
       await page.getByRole('button', { name: 'Erro' }).click();
 
       await campo.fill(empresa.cnpjDigitos);
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await page.getByText('CNPJ configurado!!').waitFor();
-      await ctx.shot(page, 'dashboard-config-sucesso');
+      await fotografar(page, ctx.shot, 'dashboard-config-sucesso');
       await pressionarBotao(page, 'Continuar');
 
       await page.waitForURL((url) => url.pathname === '/Dashboard');
@@ -64,7 +79,7 @@ export const journeys: Journey[] = [
       await page.getByText(`EMPRESA: ${empresa.fantasia}`).waitFor();
       await page.getByText('Usuário Deslogado').waitFor();
       await page.getByText('Faça o login para utilizar o app').waitFor();
-      await ctx.shot(page, 'dashboard-inicial');
+      await fotografar(page, ctx.shot, 'dashboard-inicial');
     },
   },
   {
@@ -78,10 +93,10 @@ export const journeys: Journey[] = [
       await pontoPorRosto(page, helena.fotoIdentifica);
       await page.getByText('Ponto Batido').waitFor();
       await page.getByText('Sucesso', { exact: true }).waitFor();
-      await ctx.shot(page, 'dashboard-ponto-batido');
+      await fotografar(page, ctx.shot, 'dashboard-ponto-batido');
       await pressionarBotao(page, 'Sair');
       await page.getByText('Ponto Batido').waitFor();
-      await ctx.shot(page, 'dashboard-ponto-batido-card');
+      await fotografar(page, ctx.shot, 'dashboard-ponto-batido-card');
 
       const pontos = pontosDoServidor(ctx.server.dataDir);
       assert.equal(pontos.length, antes + 1);
@@ -97,20 +112,21 @@ export const journeys: Journey[] = [
   {
     name: 'dashboard: photos of a stranger and of no face are refused with their messages',
     async run(ctx) {
-      const { fotoDesconhecido, fotoSemRosto } = lerDemo();
+      const { fotoDesconhecido } = lerDemo();
       const antes = pontosDoServidor(ctx.server.dataDir).length;
       const page = await novaPagina(ctx);
       await configurarEmpresa(page);
 
       await pontoPorRosto(page, fotoDesconhecido);
       await page.getByText('Funcionário não pertence a empresa').waitFor();
-      await ctx.shot(page, 'dashboard-desconhecido');
+      await fotografar(page, ctx.shot, 'dashboard-desconhecido');
       await pressionarBotao(page, 'Voltar');
       await page.getByText('Usuário Deslogado').waitFor();
 
-      await pontoPorRosto(page, fotoSemRosto);
+      // The demo's coffee picture is "a face" to the development stand-in recogniser; a blank one is none to any.
+      await pontoPorRosto(page, await fotoSemRosto());
       await page.getByText('Usuário não identificado, tente novamente!!').waitFor();
-      await ctx.shot(page, 'dashboard-sem-rosto');
+      await fotografar(page, ctx.shot, 'dashboard-sem-rosto');
       await pressionarBotao(page, 'Voltar');
       await page.getByText('Faça o login para utilizar o app').waitFor();
 
@@ -127,17 +143,17 @@ export const journeys: Journey[] = [
 
       await page.getByLabel('Conectar', { exact: true }).click();
       await page.getByText('Conectar por reconhecimento facial').waitFor();
-      await ctx.shot(page, 'dashboard-conectar');
+      await fotografar(page, ctx.shot, 'dashboard-conectar');
       await tirarFoto(page, rafael.fotoIdentifica, () => page.getByText('Reconhecimento Facial', { exact: true }).click());
       await page.getByText('Usuário Autenticado!!').waitFor();
-      await ctx.shot(page, 'dashboard-autenticado');
+      await fotografar(page, ctx.shot, 'dashboard-autenticado');
       await pressionarBotao(page, 'Sair');
       await page.getByText(`Olá, ${rafael.nome}`).waitFor();
       assert.equal(pontosDoServidor(ctx.server.dataDir).length, antes);
 
       await page.getByLabel('Bater ponto com login').click();
       await page.getByText(`Olá ${rafael.nome}, deseja registrar seu ponto agora?`).waitFor();
-      await ctx.shot(page, 'dashboard-confirmacao');
+      await fotografar(page, ctx.shot, 'dashboard-confirmacao');
       await pressionarBotao(page, 'Bater Ponto');
       await page.getByText('Ponto Batido').waitFor();
       await pressionarBotao(page, 'Sair');
@@ -147,11 +163,11 @@ export const journeys: Journey[] = [
 
       await page.getByLabel('Desconectar').click();
       await page.getByText('Deseja remover sua autenticação?').waitFor();
-      await ctx.shot(page, 'dashboard-sair');
+      await fotografar(page, ctx.shot, 'dashboard-sair');
       await pressionarBotao(page, 'Sim');
       await page.getByText('Usuário removido com sucesso').waitFor();
       await page.getByText('Usuário Deslogado').waitFor();
-      await ctx.shot(page, 'dashboard-removido');
+      await fotografar(page, ctx.shot, 'dashboard-removido');
       await page.getByLabel('Conectar', { exact: true }).waitFor();
     },
   },
@@ -165,7 +181,7 @@ export const journeys: Journey[] = [
       for (const botao of [FAB, 'Bater ponto com login']) {
         await page.getByLabel(botao).click();
         await page.getByText('Dispositivo sem conexão com a internet!!').waitFor();
-        await ctx.shot(page, `dashboard-offline-${botao === FAB ? 'facial' : 'login'}`);
+        await fotografar(page, ctx.shot, `dashboard-offline-${botao === FAB ? 'facial' : 'login'}`);
         await pressionarBotao(page, 'Voltar');
         await page.getByText('Dispositivo sem conexão com a internet!!').waitFor({ state: 'detached' });
       }

@@ -81,7 +81,6 @@ export class SplashController extends Controller {
       this.avisoLocalizacao();
       return;
     }
-    this.setTextoSplash('Buscando localização');
     void this.carregarCnpj().catch((erro: unknown) => console.error('Inicialização interrompida', erro));
   }
 
@@ -175,10 +174,11 @@ export class SplashController extends Controller {
     debugLog('Nome: ', nome, ' | personId: ', personId);
   }
 
-  /** Permission and position stream; a failing location service counts as no permission. */
+  /** Permission, then the position stream (the first fix is not awaited); a failing location service counts as no permission. */
   private async localizacaoLiberada(): Promise<boolean> {
     try {
       if (!(await GpsCarregar.instance.gpsVerificar())) return false;
+      this.setTextoSplash('Buscando localização');
       await GpsCarregar.instance.acompanharPosicao(
         (posicao) => this.setPosicao(posicao),
         (motivo) => debugLog('Localização: ', motivo),

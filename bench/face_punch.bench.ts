@@ -1,0 +1,109 @@
+/**
+ * Face punch in the browser, from the chosen photo to "Ponto Batido", against the server with a
+ * 50 ms delay on every request. The limit is what the punch cannot beat: four sequential round trips
+ * (detect, identify, person, punch) plus the photo's upload, measured on the same server in the same run.
+ * Runs from the bench runner, or alone: `npx tsx bench/face_punch.bench.ts`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { exportWebBuild } from '../scripts/web_build';
+import { compressLikeApp } from '../server/src/recognition/compress_like_app';
+import { readSettings } from '../server/src/settings';
+import { ARTIFACTS, contextOptions, freePort, launchBrowser, startServer } from '../e2e/harness';
+import { configurarEmpresa, lerDemo, pressionarBotao, tirarFoto } from '../e2e/steps';
+
+const DELAY_MS = 50;
+const ROUNDS = 7;
+const BASE_ROUNDS = 15;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+/** One small JSON round trip, and one that carries the photo, as the app sends them. */
+async function baseline(origin: string, photo: Buffer): Promise<{ roundTrip: number; photoTrip: number }> {
+  const settings = readSettings();
+  const { empresa } = lerDemo();
+  const small = () =>
+    fetch(`${origin}/api_geral/api_geral.php?valida_empresa`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', chave: settings.chaveApi },
+      body: JSON.stringify({ cnpj: empresa.cnpjDigitos }),
+    }).then((r) => r.arrayBuffer());
+  // Answered 404 by the face service without any detection work: only the transfer of the photo counts.
+  const upload = () =>
+    fetch(`${origin}/face/v1.0/sem-deteccao`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', 'Ocp-Apim-Subscription-Key': settings.faceSubscriptionKey },
+      body: new Uint8Array(photo),
+    }).then((r) => r.arrayBuffer());
+  await small();
+  await upload();
+  const roundTrips: number[] = [];
+  const photoTrips: number[] = [];
+  for (let i = 0; i < BASE_ROUNDS; i++) {
+    roundTrips.push(await timed(small));
+    photoTrips.push(await timed(upload));
+  }
+  return { roundTrip: median(roundTrips), photoTrip: median(photoTrips) };
+}
+
+export default async function facePunchBench(): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webDir = path.join(work, 'web');
+  await exportWebBuild(origin, webDir);
+  const server = await startServer(port, path.join(work, 'data'), webDir, { DELAY_MS: String(DELAY_MS) });
+  const browser = await launchBrowser();
+  try {
+    const helena = lerDemo().funcionarios[0];
+    const page = await (await browser.newContext(contextOptions(origin))).newPage();
+    await configurarEmpresa(page);
+
+    const times: number[] = [];
+    for (let i = 0; i <= ROUNDS; i++) {
+      const sair = page.getByRole('button', { name: 'Sair', exact: true });
+      await tirarFoto(page, helena.fotoIdentifica, () => page.getByLabel('Bater ponto por reconhecimento facial').click());
+      const started = performance.now();
+      await page.getByText('Ponto Batido').first().waitFor();
+      await sair.waitFor();
+      // The first punch warms the page and the server; it is not counted.
+      if (i > 0) times.push(performance.now() - started);
+      await pressionarBotao(page, 'Sair');
+      await sair.waitFor({ state: 'detached' });
+    }
+
+    const photo = await compressLikeApp(await readFile(helena.fotoIdentifica));
+    const { roundTrip, photoTrip } = await baseline(origin, photo);
+    const limit = 3 * roundTrip + photoTrip;
+    const measured = median(times);
+    console.log(
+      `face punch, photo to "Ponto Batido" (server delay ${DELAY_MS} ms): median ${measured.toFixed(0)} ms over ${ROUNDS} punches; ` +
+        `limit ${limit.toFixed(0)} ms (4 round trips of ${roundTrip.toFixed(0)} ms, one carrying the ${Math.round(photo.length / 1024)} KB photo in ${photoTrip.toFixed(0)} ms); ` +
+        `ratio ${(measured / limit).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  facePunchBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
