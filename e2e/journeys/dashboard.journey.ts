@@ -83,6 +83,21 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'dashboard: "/Config" offline shows its notice instead of the form and keeps the typed text',
+    async run(ctx) {
+      const page = await novaPagina(ctx);
+      await page.goto('/');
+      await page.waitForURL((url) => url.pathname === '/Config');
+      await page.getByLabel('CNPJ').fill('11222');
+      await page.context().setOffline(true);
+      await page.getByText('Ops!! Ative sua conexão com a internet.').waitFor();
+      await fotografar(page, ctx.shot, 'dashboard-config-offline');
+      await page.context().setOffline(false);
+      await page.getByLabel('CNPJ').waitFor();
+      assert.equal(await page.getByLabel('CNPJ').inputValue(), '11.222');
+    },
+  },
+  {
     name: 'dashboard: a face punch of an enrolled employee reaches "Ponto Batido" with the browser position',
     async run(ctx) {
       const { funcionarios } = lerDemo();

@@ -104,3 +104,15 @@ it.each<[string, ResultadoValidacao, string]>([
   expect(aviso!.options as SnackbarOptions).toMatchObject({ title: 'Erro', message: mensagem, backgroundColor: '#EF9A9A', pulseIcon: true });
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
+
+it('a new attempt closes the snackbar of the last one', async () => {
+  validar.mockResolvedValueOnce([404, 'CNPJ não cadastrado']);
+  const c = novo(CNPJ);
+  c.onPressedIconWithText();
+  await settle();
+  expect(topo()?.kind).toBe('snackbar');
+  c.onPressedIconWithText();
+  c.onPressedIconWithText();
+  await settle();
+  expect(UiService.instance.overlays.map((o) => o.kind)).toEqual(['alert']);
+});

@@ -4,7 +4,7 @@ import { Controller } from '../../kit/controller';
 import { FormHandle } from '../../kit/form';
 import { NavigationService } from '../../kit/navigation_service';
 import { TextHolder } from '../../kit/text_holder';
-import { UiService } from '../../kit/ui_service';
+import { UiService, type OverlayHandle } from '../../kit/ui_service';
 import { AppDados } from '../../repositorios/app_dados';
 import { ValidacaoEmpresaApi } from '../../rotas/validacao_empresa';
 import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
@@ -27,6 +27,7 @@ export class ConfigController extends Controller {
   readonly tCnpj = new TextHolder();
   estadoBotao: EstadoBotao = 'idle';
   private pararDeOuvir: (() => void) | undefined;
+  private avisoErro: OverlayHandle | undefined;
 
   constructor() {
     super();
@@ -45,6 +46,7 @@ export class ConfigController extends Controller {
 
   override onClose(): void {
     this.pararDeOuvir?.();
+    this.avisoErro?.close();
     super.onClose();
   }
 
@@ -52,6 +54,8 @@ export class ConfigController extends Controller {
   onPressedIconWithText(): void {
     switch (this.estadoBotao) {
       case 'idle':
+        // The last attempt's error must not linger over the outcome of this one.
+        this.avisoErro?.close();
         this.setEstado('loading');
         void this.salvarCnpj();
         break;
@@ -102,7 +106,7 @@ export class ConfigController extends Controller {
 
   private falhou(mensagem: unknown): void {
     this.setEstado('fail');
-    UiService.instance.snackbar({
+    this.avisoErro = UiService.instance.snackbar({
       title: 'Erro',
       message: mensagem instanceof Error ? FALHA_VALIDACAO : String(mensagem),
       textColor: '#000000',
