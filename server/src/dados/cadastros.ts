@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 
 export type SituacaoCadastro = 'pendente' | 'aprovado' | 'recusado';
 
@@ -85,8 +86,7 @@ export class Cadastros {
   /** Throws CpfJaPendente when that company already has a pending registration for the CPF. */
   adicionar(c: NovoCadastro, agora: Date = new Date()): Cadastro {
     try {
-      const r = this.db
-        .prepare(
+      const r = prepared(this.db, 
           `INSERT INTO cadastros (empresa_id, situacao, foto, nome, sobrenome, cpf, rg, email, cep, endereco, numero, bairro, cidade, estado, pais, senha_hash, recebido_em)
            VALUES (?, 'pendente', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -99,17 +99,16 @@ export class Cadastros {
   }
 
   porId(id: number): Cadastro | undefined {
-    const l = this.db.prepare(`SELECT ${COLUNAS} FROM cadastros WHERE id = ?`).get(id) as Linha | undefined;
+    const l = prepared(this.db, `SELECT ${COLUNAS} FROM cadastros WHERE id = ?`).get(id) as Linha | undefined;
     return l && paraCadastro(l);
   }
 
   foto(id: number): Buffer | undefined {
-    return (this.db.prepare('SELECT foto FROM cadastros WHERE id = ?').get(id) as { foto: Buffer } | undefined)?.foto;
+    return (prepared(this.db, 'SELECT foto FROM cadastros WHERE id = ?').get(id) as { foto: Buffer } | undefined)?.foto;
   }
 
   pendentePorCpf(empresaId: number, cpf: string): Cadastro | undefined {
-    const l = this.db
-      .prepare(`SELECT ${COLUNAS} FROM cadastros WHERE empresa_id = ? AND cpf = ? AND situacao = 'pendente'`)
+    const l = prepared(this.db, `SELECT ${COLUNAS} FROM cadastros WHERE empresa_id = ? AND cpf = ? AND situacao = 'pendente'`)
       .get(empresaId, cpf) as Linha | undefined;
     return l && paraCadastro(l);
   }
@@ -117,16 +116,14 @@ export class Cadastros {
   /** Pending ones, of one company or of all, oldest first. */
   pendentes(empresaId?: number): Cadastro[] {
     return (
-      this.db
-        .prepare(`SELECT ${COLUNAS} FROM cadastros WHERE situacao = 'pendente' AND (@empresa IS NULL OR empresa_id = @empresa) ORDER BY id`)
+      prepared(this.db, `SELECT ${COLUNAS} FROM cadastros WHERE situacao = 'pendente' AND (@empresa IS NULL OR empresa_id = @empresa) ORDER BY id`)
         .all({ empresa: empresaId ?? null }) as Linha[]
     ).map(paraCadastro);
   }
 
   /** Settles a pending registration; false when it was no longer pending. */
   decidir(id: number, situacao: 'aprovado' | 'recusado', detalhes: { motivo?: string; funcionarioId?: number }, agora: Date = new Date()): boolean {
-    const r = this.db
-      .prepare(`UPDATE cadastros SET situacao = ?, decidido_em = ?, motivo = ?, funcionario_id = ? WHERE id = ? AND situacao = 'pendente'`)
+    const r = prepared(this.db, `UPDATE cadastros SET situacao = ?, decidido_em = ?, motivo = ?, funcionario_id = ? WHERE id = ? AND situacao = 'pendente'`)
       .run(situacao, agora.toISOString(), detalhes.motivo ?? null, detalhes.funcionarioId ?? null, id);
     return r.changes === 1;
   }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 
 export interface Empresa {
   id: number;
@@ -23,27 +24,26 @@ export class Empresas {
   constructor(private readonly db: Db) {}
 
   adicionar(dados: Omit<Empresa, 'id'>, agora: Date = new Date()): Empresa {
-    const r = this.db
-      .prepare('INSERT INTO empresas (cnpj, fantasia, facial, login, criada_em) VALUES (?, ?, ?, ?, ?)')
+    const r = prepared(this.db, 'INSERT INTO empresas (cnpj, fantasia, facial, login, criada_em) VALUES (?, ?, ?, ?, ?)')
       .run(dados.cnpj, dados.fantasia, dados.facial ? 1 : 0, dados.login ? 1 : 0, agora.toISOString());
     return { id: Number(r.lastInsertRowid), ...dados };
   }
 
   porCnpj(cnpj: string): Empresa | undefined {
-    const l = this.db.prepare('SELECT id, cnpj, fantasia, facial, login FROM empresas WHERE cnpj = ?').get(cnpj) as Linha | undefined;
+    const l = prepared(this.db, 'SELECT id, cnpj, fantasia, facial, login FROM empresas WHERE cnpj = ?').get(cnpj) as Linha | undefined;
     return l && paraEmpresa(l);
   }
 
   porId(id: number): Empresa | undefined {
-    const l = this.db.prepare('SELECT id, cnpj, fantasia, facial, login FROM empresas WHERE id = ?').get(id) as Linha | undefined;
+    const l = prepared(this.db, 'SELECT id, cnpj, fantasia, facial, login FROM empresas WHERE id = ?').get(id) as Linha | undefined;
     return l && paraEmpresa(l);
   }
 
   listar(): Empresa[] {
-    return (this.db.prepare('SELECT id, cnpj, fantasia, facial, login FROM empresas ORDER BY id').all() as Linha[]).map(paraEmpresa);
+    return (prepared(this.db, 'SELECT id, cnpj, fantasia, facial, login FROM empresas ORDER BY id').all() as Linha[]).map(paraEmpresa);
   }
 
   contar(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM empresas').get() as { n: number }).n;
+    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM empresas').get() as { n: number }).n;
   }
 }

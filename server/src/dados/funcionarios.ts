@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 
 export interface Funcionario {
   id: number;
@@ -44,8 +45,7 @@ export class Funcionarios {
   constructor(private readonly db: Db) {}
 
   adicionar(dados: Omit<Funcionario, 'id'>, agora: Date = new Date()): Funcionario {
-    const r = this.db
-      .prepare(
+    const r = prepared(this.db, 
         `INSERT INTO funcionarios (empresa_id, person_id, nome, cpf, senha_hash, email, departamento, cargo, criado_em)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -54,21 +54,21 @@ export class Funcionarios {
   }
 
   porPersonId(personId: string): Funcionario | undefined {
-    const l = this.db.prepare(`SELECT ${COLUNAS} FROM funcionarios WHERE person_id = ?`).get(personId) as Linha | undefined;
+    const l = prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE person_id = ?`).get(personId) as Linha | undefined;
     return l && paraFuncionario(l);
   }
 
   porCpf(empresaId: number, cpf: string): Funcionario | undefined {
-    const l = this.db.prepare(`SELECT ${COLUNAS} FROM funcionarios WHERE empresa_id = ? AND cpf = ?`).get(empresaId, cpf) as Linha | undefined;
+    const l = prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE empresa_id = ? AND cpf = ?`).get(empresaId, cpf) as Linha | undefined;
     return l && paraFuncionario(l);
   }
 
   porId(id: number): Funcionario | undefined {
-    const l = this.db.prepare(`SELECT ${COLUNAS} FROM funcionarios WHERE id = ?`).get(id) as Linha | undefined;
+    const l = prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE id = ?`).get(id) as Linha | undefined;
     return l && paraFuncionario(l);
   }
 
   listar(empresaId: number): Funcionario[] {
-    return (this.db.prepare(`SELECT ${COLUNAS} FROM funcionarios WHERE empresa_id = ? ORDER BY nome, id`).all(empresaId) as Linha[]).map(paraFuncionario);
+    return (prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE empresa_id = ? ORDER BY nome, id`).all(empresaId) as Linha[]).map(paraFuncionario);
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 
 /** An employee's justification of a punch, kept for HR. */
 export interface Justificativa {
@@ -43,8 +44,7 @@ export class Justificativas {
   constructor(private readonly db: Db) {}
 
   adicionar(j: NovaJustificativa, agora: Date = new Date()): number {
-    const r = this.db
-      .prepare(
+    const r = prepared(this.db, 
         `INSERT INTO justificativas (empresa_id, funcionario_id, data, hora, observacao, arquivo, nome_arquivo, tipo_arquivo, recebida_em)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -54,8 +54,7 @@ export class Justificativas {
 
   /** Oldest first, of one company or of all. */
   listar(empresaId?: number): JustificativaListada[] {
-    const linhas = this.db
-      .prepare(
+    const linhas = prepared(this.db, 
         `SELECT j.id, j.empresa_id, j.funcionario_id, j.data, j.hora, j.observacao, j.nome_arquivo, j.tipo_arquivo,
                 length(j.arquivo) AS tamanho, j.recebida_em, f.nome, f.cpf
          FROM justificativas j JOIN funcionarios f ON f.id = j.funcionario_id
@@ -79,7 +78,7 @@ export class Justificativas {
   }
 
   arquivo(id: number): { nomeArquivo: string; arquivo: Buffer | null } | undefined {
-    const l = this.db.prepare('SELECT nome_arquivo, arquivo FROM justificativas WHERE id = ?').get(id) as
+    const l = prepared(this.db, 'SELECT nome_arquivo, arquivo FROM justificativas WHERE id = ?').get(id) as
       | { nome_arquivo: string; arquivo: Buffer | null }
       | undefined;
     return l && { nomeArquivo: l.nome_arquivo, arquivo: l.arquivo };

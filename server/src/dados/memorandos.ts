@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 import type { Funcionario } from './funcionarios';
 
 /** "fn" one employee, "dp" a department, "cg" a job title, "td" everybody. */
@@ -57,8 +58,7 @@ export class Memorandos {
   constructor(private readonly db: Db) {}
 
   adicionar(m: NovoMemorando): number {
-    const r = this.db
-      .prepare(
+    const r = prepared(this.db, 
         `INSERT INTO memorandos (empresa_id, tipo, funcionario_id, departamento, cargo, nome_rh, titulo, mensagem, data_hora)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -69,8 +69,7 @@ export class Memorandos {
   /** Memos that reach the employee, newest first. */
   paraFuncionario(f: Funcionario, limite = 100): Memorando[] {
     return (
-      this.db
-        .prepare(
+      prepared(this.db, 
           `${SELECT} WHERE m.empresa_id = @empresa AND (
              m.tipo = 'td'
              OR (m.tipo = 'fn' AND m.funcionario_id = @funcionario)
@@ -83,6 +82,6 @@ export class Memorandos {
   }
 
   listar(empresaId: number): Memorando[] {
-    return (this.db.prepare(`${SELECT} WHERE m.empresa_id = ? ORDER BY m.data_hora DESC, m.id DESC`).all(empresaId) as Linha[]).map(paraMemorando);
+    return (prepared(this.db, `${SELECT} WHERE m.empresa_id = ? ORDER BY m.data_hora DESC, m.id DESC`).all(empresaId) as Linha[]).map(paraMemorando);
   }
 }

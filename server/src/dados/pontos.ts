@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 
 export type OrigemPonto = 'online' | 'offline';
 
@@ -69,15 +70,12 @@ export class Pontos {
   registrar(p: Omit<Ponto, 'id' | 'nsr'>): { ponto: Ponto; novo: boolean } {
     return this.db
       .transaction(() => {
-        const existente = this.db
-          .prepare(`SELECT ${COLUNAS} FROM pontos p WHERE p.funcionario_id = ? AND p.data = ? AND p.hora = ?`)
+        const existente = prepared(this.db, `SELECT ${COLUNAS} FROM pontos p WHERE p.funcionario_id = ? AND p.data = ? AND p.hora = ?`)
           .get(p.funcionarioId, p.data, p.hora) as Linha | undefined;
         if (existente) return { ponto: paraPonto(existente), novo: false };
-        const { ultimo_nsr: nsr } = this.db
-          .prepare('UPDATE empresas SET ultimo_nsr = ultimo_nsr + 1 WHERE id = ? RETURNING ultimo_nsr')
+        const { ultimo_nsr: nsr } = prepared(this.db, 'UPDATE empresas SET ultimo_nsr = ultimo_nsr + 1 WHERE id = ? RETURNING ultimo_nsr')
           .get(p.empresaId) as { ultimo_nsr: number };
-        const r = this.db
-          .prepare(
+        const r = prepared(this.db, 
             `INSERT INTO pontos (empresa_id, funcionario_id, nsr, data, hora, latitude, longitude, origem, recebido_em)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
@@ -90,8 +88,7 @@ export class Pontos {
   /** The punches of the employee's most recent days that have any, newest day first, each day in time order. */
   ultimosDias(funcionarioId: number, dias: number): Ponto[] {
     return (
-      this.db
-        .prepare(
+      prepared(this.db, 
           `SELECT ${COLUNAS} FROM pontos p
            WHERE p.funcionario_id = ? AND p.data IN (
              SELECT DISTINCT data FROM pontos WHERE funcionario_id = ? ORDER BY data DESC LIMIT ?)
@@ -103,8 +100,7 @@ export class Pontos {
 
   /** A company's punches in NSR order, optionally of one employee and between two days (inclusive). */
   listar(empresaId: number, filtro: FiltroPontos = {}): PontoListado[] {
-    const linhas = this.db
-      .prepare(
+    const linhas = prepared(this.db, 
         `SELECT ${COLUNAS}, f.nome, f.cpf FROM pontos p JOIN funcionarios f ON f.id = p.funcionario_id
          WHERE p.empresa_id = @empresa
            AND (@funcionario IS NULL OR p.funcionario_id = @funcionario)

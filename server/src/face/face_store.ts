@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 import { ErroFace, grupoNaoEncontrado, pessoaNaoEncontrada } from './erro_face';
 import type { Recogniser } from './recogniser';
 
@@ -35,26 +36,26 @@ export class FaceStore {
   ) {}
 
   garantirGrupo(id: string, nome: string, agora: Date = new Date()): void {
-    this.db.prepare('INSERT INTO face_grupos (id, nome, criado_em) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING').run(id, nome, agora.toISOString());
+    prepared(this.db, 'INSERT INTO face_grupos (id, nome, criado_em) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING').run(id, nome, agora.toISOString());
   }
 
   grupoExiste(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM face_grupos WHERE id = ?').get(id) !== undefined;
+    return prepared(this.db, 'SELECT 1 FROM face_grupos WHERE id = ?').get(id) !== undefined;
   }
 
   criarPessoa(grupoId: string, nome: string, personId: string = crypto.randomUUID()): string {
     if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
-    this.db.prepare('INSERT INTO face_pessoas (person_id, grupo_id, nome) VALUES (?, ?, ?)').run(personId, grupoId, nome);
+    prepared(this.db, 'INSERT INTO face_pessoas (person_id, grupo_id, nome) VALUES (?, ?, ?)').run(personId, grupoId, nome);
     return personId;
   }
 
   pessoa(grupoId: string, personId: string): Pessoa {
     if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
-    const p = this.db.prepare('SELECT person_id, nome, user_data FROM face_pessoas WHERE grupo_id = ? AND person_id = ?').get(grupoId, personId) as
+    const p = prepared(this.db, 'SELECT person_id, nome, user_data FROM face_pessoas WHERE grupo_id = ? AND person_id = ?').get(grupoId, personId) as
       | { person_id: string; nome: string; user_data: string | null }
       | undefined;
     if (!p) throw pessoaNaoEncontrada();
-    const rostos = this.db.prepare('SELECT persisted_face_id FROM face_rostos WHERE person_id = ? ORDER BY criado_em, persisted_face_id').all(personId) as {
+    const rostos = prepared(this.db, 'SELECT persisted_face_id FROM face_rostos WHERE person_id = ? ORDER BY criado_em, persisted_face_id').all(personId) as {
       persisted_face_id: string;
     }[];
     return { personId: p.person_id, name: p.nome, userData: p.user_data, persistedFaceIds: rostos.map((r) => r.persisted_face_id) };
@@ -69,8 +70,7 @@ export class FaceStore {
   /** Enrols a descriptor made from `imagem` by the running recogniser; the picture is kept for re-enrolment. */
   gravarRosto(personId: string, descritor: number[], imagem: Buffer, agora: Date = new Date()): string {
     const id = crypto.randomUUID();
-    this.db
-      .prepare('INSERT INTO face_rostos (persisted_face_id, person_id, descritor, versao, imagem, criado_em) VALUES (?, ?, ?, ?, ?, ?)')
+    prepared(this.db, 'INSERT INTO face_rostos (persisted_face_id, person_id, descritor, versao, imagem, criado_em) VALUES (?, ?, ?, ?, ?, ?)')
       .run(id, personId, JSON.stringify(descritor), this.recogniser.version, imagem, agora.toISOString());
     return id;
   }
@@ -84,8 +84,8 @@ export class FaceStore {
   /** Detects the faces of a picture, largest first, and keeps their descriptors under new face ids. */
   async detectar(imagem: Buffer, agora: number = Date.now()): Promise<FaceDetectada[]> {
     const faces = await this.recogniser.detect(imagem);
-    this.db.prepare('DELETE FROM face_detectados WHERE expira_em <= ?').run(agora);
-    const inserir = this.db.prepare('INSERT INTO face_detectados (face_id, descritor, versao, expira_em) VALUES (?, ?, ?, ?)');
+    prepared(this.db, 'DELETE FROM face_detectados WHERE expira_em <= ?').run(agora);
+    const inserir = prepared(this.db, 'INSERT INTO face_detectados (face_id, descritor, versao, expira_em) VALUES (?, ?, ?, ?)');
     return faces.map((f) => {
       const faceId = crypto.randomUUID();
       inserir.run(faceId, JSON.stringify(f.descriptor), this.recogniser.version, agora + FACE_ID_VALIDADE_MS);
@@ -100,14 +100,13 @@ export class FaceStore {
    */
   identificar(grupoId: string, faceIds: string[], max: number, limiar: number, agora: number = Date.now()): { faceId: string; candidates: Candidato[] }[] {
     if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
-    const buscar = this.db.prepare('SELECT descritor FROM face_detectados WHERE face_id = ? AND versao = ? AND expira_em > ?');
+    const buscar = prepared(this.db, 'SELECT descritor FROM face_detectados WHERE face_id = ? AND versao = ? AND expira_em > ?');
     const consultas = faceIds.map((faceId) => {
       const l = buscar.get(faceId, this.recogniser.version, agora) as { descritor: string } | undefined;
       if (!l) throw new ErroFace(400, 'FaceNotFound', `Face ${faceId} is not found or has expired.`);
       return { faceId, descritor: JSON.parse(l.descritor) as number[] };
     });
-    const enrolados = this.db
-      .prepare(
+    const enrolados = prepared(this.db, 
         `SELECT r.person_id, r.descritor FROM face_rostos r JOIN face_pessoas p ON p.person_id = r.person_id
          WHERE p.grupo_id = ? AND r.versao = ?`,
       )
@@ -130,7 +129,7 @@ export class FaceStore {
 
   /** Recomputes, with the running recogniser, every descriptor made by another version. */
   async reenrolar(): Promise<{ atualizados: number; semRosto: number }> {
-    const antigos = this.db.prepare('SELECT persisted_face_id, imagem FROM face_rostos WHERE versao <> ?').all(this.recogniser.version) as {
+    const antigos = prepared(this.db, 'SELECT persisted_face_id, imagem FROM face_rostos WHERE versao <> ?').all(this.recogniser.version) as {
       persisted_face_id: string;
       imagem: Buffer;
     }[];
@@ -142,7 +141,7 @@ export class FaceStore {
         semRosto++;
         continue;
       }
-      this.db.prepare('UPDATE face_rostos SET descritor = ?, versao = ? WHERE persisted_face_id = ?').run(JSON.stringify(face.descriptor), this.recogniser.version, r.persisted_face_id);
+      prepared(this.db, 'UPDATE face_rostos SET descritor = ?, versao = ? WHERE persisted_face_id = ?').run(JSON.stringify(face.descriptor), this.recogniser.version, r.persisted_face_id);
       atualizados++;
     }
     return { atualizados, semRosto };

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { prepared } from '../db/prepared';
 
 export interface LoginThrottleOptions {
   maxFalhas: number;
@@ -27,8 +28,7 @@ export class LoginThrottle {
   tentar(chave: string, agora: number = Date.now()): number | null {
     return this.db
       .transaction((): number | null => {
-        const linha = this.db
-          .prepare('SELECT falhas, inicio, bloqueado_ate FROM tentativas_login WHERE chave = ?')
+        const linha = prepared(this.db, 'SELECT falhas, inicio, bloqueado_ate FROM tentativas_login WHERE chave = ?')
           .get(chave) as Linha | undefined;
         if (linha && linha.bloqueado_ate > agora) return linha.bloqueado_ate;
         const novaJanela = !linha || agora - linha.inicio > this.opcoes.janelaMs || linha.bloqueado_ate > 0;
@@ -47,12 +47,11 @@ export class LoginThrottle {
 
   /** Forgets the attempts of a key after a successful login. */
   sucesso(chave: string): void {
-    this.db.prepare('DELETE FROM tentativas_login WHERE chave = ?').run(chave);
+    prepared(this.db, 'DELETE FROM tentativas_login WHERE chave = ?').run(chave);
   }
 
   private gravar(chave: string, falhas: number, inicio: number, bloqueadoAte: number): void {
-    this.db
-      .prepare(
+    prepared(this.db, 
         `INSERT INTO tentativas_login (chave, falhas, inicio, bloqueado_ate) VALUES (?, ?, ?, ?)
          ON CONFLICT (chave) DO UPDATE SET falhas = excluded.falhas, inicio = excluded.inicio, bloqueado_ate = excluded.bloqueado_ate`,
       )

@@ -1,0 +1,103 @@
+// Online punches per second and their p99 latency, against a Fastify hello-world measured in the
+// same run on the same machine. Each server runs in its own process; autocannon drives both.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { criarContexto } from '../server/src/contexto';
+import { openDatabase } from '../server/src/db/open_database';
+import { PhashRecogniser } from '../server/src/face/phash_recogniser';
+import { adicionarEmpresa } from '../server/src/rh/adicionar_empresa';
+import { hashSenha } from '../server/src/seguranca/senha';
+import { DEMO_CHAVE_API, readSettings } from '../server/src/settings';
+
+const RAIZ = path.resolve(__dirname, '..');
+const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONEXOES = Number(process.env.BENCH_CONNECTIONS ?? 20);
+// More employees than punches a second: a punch of the same person in the same second is one punch.
+const FUNCIONARIOS = 30000;
+
+function iniciar(script: string, env: Record<string, string>): Promise<{ url: string; processo: ChildProcess }> {
+  const processo = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), [script], { cwd: RAIZ, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let saida = '';
+    processo.stdout?.on('data', (pedaco: Buffer) => {
+      saida += pedaco.toString();
+      const achado = /listening on (http:\/\/\S+)/.exec(saida);
+      if (achado) resolve({ url: achado[1], processo });
+    });
+    processo.once('exit', (codigo) => reject(new Error(`${script} terminou com código ${codigo}`)));
+  });
+}
+
+function parar(processo: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    processo.once('exit', () => resolve());
+    processo.kill('SIGTERM');
+  });
+}
+
+/** A company with many employees, written straight into the data directory. */
+async function prepararDados(dataDir: string): Promise<string[]> {
+  const db = openDatabase(dataDir);
+  const ctx = criarContexto(db, readSettings({}), new PhashRecogniser());
+  const empresa = adicionarEmpresa(ctx, { cnpj: '11222333000181', fantasia: 'Bench' });
+  const senhaHash = await hashSenha('bench');
+  const ids = db.transaction(() =>
+    Array.from({ length: FUNCIONARIOS }, (_, i) => {
+      const personId = ctx.faces.criarPessoa(empresa.cnpj, `Funcionário ${i}`);
+      ctx.funcionarios.adicionar({ empresaId: empresa.id, personId, nome: `Funcionário ${i}`, cpf: String(i).padStart(11, '0'), senhaHash, email: null, departamento: null, cargo: null });
+      return personId;
+    }),
+  )();
+  db.close();
+  return ids;
+}
+
+/** Warms the server up for a second (JIT, caches), then measures. */
+async function medir(url: string, opcoes: Partial<autocannon.Options>): Promise<autocannon.Result> {
+  const base = { url, method: 'POST' as const, connections: CONEXOES, headers: { 'content-type': 'application/json' }, ...opcoes };
+  await autocannon({ ...base, duration: 1 });
+  return autocannon({ ...base, duration: SEGUNDOS });
+}
+
+function linha(nome: string, r: autocannon.Result): string {
+  return `${nome.padEnd(28)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   (${r['2xx']} 2xx, ${r.non2xx} outras, ${r.errors} erros)`;
+}
+
+export default async function serverBench(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-bench-'));
+  try {
+    const ids = await prepararDados(dataDir);
+    const hello = await iniciar('bench/hello_world_server.ts', {});
+    const helloResultado = await medir(hello.url, { body: JSON.stringify({ personId: ids[0], latitude: '-23.5505', longitude: '-46.6333' }) });
+    await parar(hello.processo);
+
+    const servidor = await iniciar('server/src/main.ts', { PORT: '0', DATA_DIR: dataDir, SEED_DEMO: 'off', LOG_LEVEL: 'warn', WEB_DIR: path.join(dataDir, 'sem-web') });
+    let i = 0;
+    const pontoResultado = await medir(`${servidor.url}/api/index.php?marcar_ponto`, {
+      headers: { 'content-type': 'application/json', chave: process.env.CHAVE_API ?? DEMO_CHAVE_API },
+      requests: [
+        {
+          setupRequest: (pedido) => ({ ...pedido, body: JSON.stringify({ personId: ids[i++ % ids.length], latitude: '-23.5505', longitude: '-46.6333' }) }),
+        },
+      ],
+    });
+    await parar(servidor.processo);
+
+    const db = openDatabase(dataDir);
+    const gravados = db.prepare('SELECT COUNT(*) AS n, MAX(nsr) AS ultimo FROM pontos').get() as { n: number; ultimo: number | null };
+    db.close();
+
+    console.log(`${SEGUNDOS} s por medição, ${CONEXOES} conexões, ${os.cpus().length} CPUs`);
+    console.log(linha('hello-world Fastify', helloResultado));
+    console.log(linha('marcar_ponto (online)', pontoResultado));
+    console.log(`pontos gravados: ${gravados.n}, último NSR ${gravados.ultimo ?? 0} (sem lacunas: ${gravados.n === (gravados.ultimo ?? 0) ? 'sim' : 'NÃO'})`);
+    console.log(
+      `razão marcar_ponto / hello-world: vazão ${(pontoResultado.requests.average / helloResultado.requests.average).toFixed(3)}, p99 ${(pontoResultado.latency.p99 / Math.max(1, helloResultado.latency.p99)).toFixed(2)}x`,
+    );
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
