@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Journey } from '../harness';
+import { configurarEmpresa } from '../steps';
 
 interface Hooks {
   navigate(path: string): void;
@@ -15,30 +16,30 @@ async function hooksReady(page: Page): Promise<void> {
 
 export const journeys: Journey[] = [
   {
-    name: 'shell: "/" opens on the startup screen',
+    name: 'shell: any URL opens on the startup screen, which runs the startup sequence',
     async run(ctx) {
       const page = await (await ctx.newContext()).newPage();
       await page.goto('/Memorando');
-      // Any start runs the startup sequence, whatever the URL.
-      await page.getByText('Kelvaro Ponto').waitFor();
-      await ctx.shot(page, 'shell-startup');
+      // A fresh phone has no company yet: the sequence ends on the configuration screen.
+      await page.waitForURL((url) => url.pathname === '/Config');
+      await page.getByText('Configurações').waitFor();
+      await ctx.shot(page, 'shell-config');
     },
   },
   {
     name: 'shell: every route of the table has its URL and screen',
     async run(ctx) {
       const page = await (await ctx.newContext()).newPage();
-      await page.goto('/');
+      await configurarEmpresa(page);
       await hooksReady(page);
       const routes: Array<[string, string]> = [
-        ['/Dashboard', 'Dashboard'],
-        ['/Config', 'Configuração'],
         ['/Login', 'Login'],
         ['/PontoOff', 'Ponto Off'],
-        ['/Horarios', 'Últimos horários'],
-        ['/Memorando', 'Memorando'],
+        ['/Horarios', 'Últimos Horários'],
+        ['/Memorando', 'Memorandos'],
         ['/Justificativa', 'Justificativa'],
         ['/Cadastrar', 'Cadastro'],
+        ['/Config', 'Configurações'],
       ];
       for (const [path, title] of routes) {
         await page.evaluate((p) => window.kelvaroE2E.navigate(p), path);

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContainer, StackActions, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
@@ -34,18 +34,25 @@ const TRANSITIONS: Record<NavRoute['transition'], StackNavigationOptions> = {
   zoom: { animation: 'scale_from_center' },
 };
 
-function linkingFor(routes: readonly NavRoute[], initial: string): LinkingOptions<Params> {
+function linkingFor(routes: readonly NavRoute[]): LinkingOptions<Params> {
   return {
     prefixes: [],
     config: { screens: Object.fromEntries(routes.map((r) => [r.path, r.path.replace(/^\//, '')])) },
-    // Every start runs the startup screen: deep links would skip the company and login checks.
-    getInitialURL: () => (Platform.OS === 'web' && typeof window !== 'undefined' ? `${window.location.origin}${initial}` : null),
+    getInitialURL: () => null,
   };
+}
+
+/** Every start runs the startup screen: opening a deep link or reloading would skip the company and login checks. */
+function startAtInitialRoute(initial: string): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== initial) {
+    window.history.replaceState(null, '', initial);
+  }
 }
 
 /** The route table as a stack with web URLs; the navigation service drives it. */
 export function AppNavigator({ routes, initialRoute, title }: { routes: readonly NavRoute[]; initialRoute: string; title: string }) {
-  const linking = useMemo(() => linkingFor(routes, initialRoute), [routes, initialRoute]);
+  useState(() => startAtInitialRoute(initialRoute));
+  const linking = useMemo(() => linkingFor(routes), [routes]);
   return (
     <NavigationContainer
       ref={navigationRef}

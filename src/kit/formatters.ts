@@ -19,8 +19,11 @@ function mask(format: (digits: string) => string, maxDigits: number): InputForma
 export const cpfMask = mask((d) => formatCpf(d), 11);
 /** 00.000.000/0000-00 */
 export const cnpjMask = mask((d) => formatCnpj(d), 14);
-/** 00000-000 */
-export const cepMask = mask((d) => formatCep(d), 8);
+/** 00.000-000: the postal code with its point after the second digit. */
+export const cepMask = mask((d) => {
+  const formatted = formatCep(d);
+  return formatted.length > 2 ? `${formatted.slice(0, 2)}.${formatted.slice(2)}` : formatted;
+}, 8);
 
 export function applyFormatters(formatters: readonly InputFormatter[], next: string, previous: string): string {
   return formatters.reduce((text, format) => format(text, previous), next);

@@ -6,14 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { CamposCadastro } from '../../components/campos_cadastro';
 import { ProfilePic } from '../../components/profile_pic';
-import { cpfMask, digitsOnly, singleLine } from '../../kit/formatters';
+import { cepMask, cpfMask, digitsOnly, singleLine } from '../../kit/formatters';
 import { materialIconName } from '../../kit/icon_name';
 import { NavigationService } from '../../kit/navigation_service';
 import { Stepper } from '../../kit/stepper';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
 import { CadastrarController } from './cadastrar_controller';
-import { cepPontoMask } from './cep_ponto_mask';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const imagemCadastro = require('../../../assets/images/cadastro.png') as number;
@@ -21,7 +20,7 @@ const imagemCadastro = require('../../../assets/images/cadastro.png') as number;
 const LINHA = [singleLine];
 const CPF = [digitsOnly, cpfMask];
 const RG = [digitsOnly];
-const CEP = [digitsOnly, cepPontoMask];
+const CEP = [digitsOnly, cepMask];
 
 const DICAS = [
   'Procure um ambiente claro',
