@@ -1,5 +1,6 @@
 /** Two projects: the app under jest-expo, and the server under plain node. */
 module.exports = {
+  watchman: false,
   projects: [
     {
       displayName: 'app',
