@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_FACE_SUBSCRIPTION_KEY } from '../../server/src/settings';
 import type { Journey, JourneyContext } from '../harness';
@@ -47,6 +49,8 @@ async function prepararHelena(ctx: JourneyContext): Promise<{ context: BrowserCo
 async function abrirPontoOff(page: Page): Promise<void> {
   await page.getByText('Ponto Off', { exact: true }).first().click();
   await page.waitForURL((url) => url.pathname === '/PontoOff');
+  // The zoom transition, so that screenshots show the screen itself.
+  await page.waitForTimeout(700);
 }
 
 /** Waits until the saving dialog has shown its success text and closed by itself. */
@@ -91,7 +95,6 @@ export const journeys: Journey[] = [
       await context.setOffline(true);
       await abrirPontoOff(page);
       await page.getByLabel('Registrar ponto off').waitFor();
-      await page.waitForTimeout(500);
       await ctx.shot(page, 'offline-lista-vazia');
 
       await page.getByLabel('Registrar ponto off').click();
@@ -157,6 +160,7 @@ export const journeys: Journey[] = [
 
       await negado.click();
       await page.waitForURL((url) => url.pathname === '/JustificativaPontoOff');
+      await page.waitForTimeout(700);
       assert.equal(await page.getByLabel('Data da Justificativa').inputValue(), '18/12/2026 07:58:09');
       await page.getByText('Funcionário não pertence a empresa', { exact: true }).waitFor();
       await ctx.shot(page, 'justificativa-ponto-off');
@@ -169,6 +173,13 @@ export const journeys: Journey[] = [
       await ctx.shot(page, 'justificativa-ponto-off-enviada');
       await pressionarBotao(page, 'Sair');
       await page.waitForURL((url) => url.pathname === '/PontoOff');
+      const db = new Database(path.join(ctx.server.dataDir, 'ponto.db'), { readonly: true });
+      try {
+        const gravadas = db.prepare('SELECT data, hora, observacao FROM justificativas WHERE data = ? AND hora = ?').all('2026-12-18', '07:58:09');
+        assert.deepEqual(gravadas, [{ data: '2026-12-18', hora: '07:58:09', observacao: 'Cheguei às 7h58, a foto saiu escura.' }]);
+      } finally {
+        db.close();
+      }
     },
   },
   {
