@@ -82,6 +82,8 @@ describe('enviarOff: the fate of a face punch by answer', () => {
     ['detect time-out (408)', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 408, json: {} } : null), false, 'Offline'],
     ['detect unavailable (503)', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 503, json: {} } : null), false, 'Offline'],
     ['identify rate-limited (429)', (u) => (u === '/face/v1.0/identify' ? { status: 429, json: {} } : null), false, 'Offline'],
+    ['detect refuses the key (401)', (u) => (u.startsWith('/face/v1.0/detect') ? { status: 401, json: {} } : null), false, 'Offline'],
+    ['identify while the group is training (409)', (u) => (u === '/face/v1.0/identify' ? { status: 409, json: {} } : null), false, 'Offline'],
     ['identify server error (500)', (u) => (u === '/face/v1.0/identify' ? { status: 500, json: {} } : null), false, 'Offline'],
     ['server unreachable at the punch (HTTP 502, answered as 600)', (u) => (u.startsWith('/api/') ? { status: 502, json: {} } : null), false, 'Offline'],
     ['server answers a transient status in its body', (u) => (u.startsWith('/api/') ? { status: 200, json: { status: 503, message: 'Tente mais tarde' } } : null), false, 'Offline'],

@@ -2,11 +2,10 @@ import { format, isValid } from 'date-fns';
 
 import type { PontoModel } from '../model/ponto_model';
 import { DatabaseHelper } from '../repositorios/database_helper';
-import { ApiExceptions } from '../rotas/api_exceptions';
 import { ApiExceptionsFaceId } from '../rotas/api_exceptions_faceid';
 import { ApiHelper } from '../rotas/api_helper';
 import type { ApiResult } from '../rotas/api_result';
-import { FalhaHttp, type TipoFalha } from '../rotas/http';
+import { FalhaHttp } from '../rotas/http';
 import type { ValorJson } from '../rotas/json_resposta';
 import { debugLog } from './debug_log';
 import { ImagePickerConfig } from './image_picker_config';
@@ -18,16 +17,14 @@ export const MAX_ENVIOS_SIMULTANEOS = 4;
 const NEGADO = ' | Ponto Negado';
 const DATA_ARMAZENADA = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 
-// The face clients fold every HTTP failure into a message; these are the messages of failures worth
-// retrying (no connection, time-outs, 408, 429, 5xx), so such a row waits for the next start.
-const FALHAS_DE_CONEXAO: readonly TipoFalha[] = ['connectTimeout', 'sendTimeout', 'receiveTimeout', 'cancel', 'other'];
-const STATUS_PASSAGEIROS: readonly number[] = [408, 429, 500, 502, 503, 504];
-const falhasPassageiras = (): FalhaHttp[] => [
-  ...FALHAS_DE_CONEXAO.map((tipo) => new FalhaHttp(tipo)),
-  ...STATUS_PASSAGEIROS.map((status) => new FalhaHttp('badResponse', status)),
-];
-const MENSAGENS_DETECT = new Set(falhasPassageiras().map((f) => new ApiExceptionsFaceId(f).message));
-const MENSAGENS_IDENTIFY = new Set(falhasPassageiras().map((f) => new ApiExceptions(f).message));
+// The face clients fold every answer into a message. Only these are real refusals of the punch: no
+// usable face in the photo, or no employee of the company matching it. Every other failure (no
+// connection, time-outs, 408, 429, 5xx, a key or group fault) leaves the row waiting for the next start.
+const RECUSAS_DETECT: ReadonlySet<string> = new Set([
+  'Usuário não identificado, tente novamente!!',
+  new ApiExceptionsFaceId(new FalhaHttp('badResponse', 400)).message,
+]);
+const RECUSAS_IDENTIFY: ReadonlySet<string> = new Set(['Funcionário não pertence a empresa']);
 
 function statusPassageiro(status: ValorJson): boolean {
   return typeof status === 'number' && (status === 408 || status === 429 || (status >= 500 && status < 600));
@@ -136,12 +133,12 @@ export class EnviandoPontoOff {
       const arquivo = await PhotoConvert.imageFromBase64StringToFile(ponto.imagem);
       const foto = await ImagePickerConfig.instance.getImageCompress(arquivo);
       const rosto = await ApiHelper.instance.getFaceId(foto);
-      if (rosto[0] !== 200) return this.recusarFace(ponto, rosto, MENSAGENS_DETECT);
+      if (rosto[0] !== 200) return this.recusarFace(ponto, rosto, RECUSAS_DETECT);
       if (typeof rosto[1] !== 'string') throw new Error('Face id inválido.');
       debugLog(rosto[1]);
       const pessoa = await ApiHelper.instance.getPersonId(rosto[1], cnpj);
       this._personId = pessoa;
-      if (pessoa[0] !== 200) return this.recusarFace(ponto, pessoa, MENSAGENS_IDENTIFY);
+      if (pessoa[0] !== 200) return this.recusarFace(ponto, pessoa, RECUSAS_IDENTIFY);
       personId = pessoa[1];
     }
 
@@ -163,8 +160,8 @@ export class EnviandoPontoOff {
     return this.recusar(ponto, resposta[1]);
   }
 
-  private recusarFace(ponto: PontoModel, resposta: ApiResult, passageiras: ReadonlySet<string>): Promise<DestinoPonto> | DestinoPonto {
-    if (passageiras.has(resposta[1])) {
+  private recusarFace(ponto: PontoModel, resposta: ApiResult, recusas: ReadonlySet<string>): Promise<DestinoPonto> | DestinoPonto {
+    if (!recusas.has(resposta[1])) {
       debugLog('Serviço de rosto indisponível, ponto aguardando: ', resposta[1]);
       return 'aguardando';
     }
