@@ -1,0 +1,125 @@
+/**
+ * Offline drain benchmark: 200 stored face punches uploaded at startup by the web build in Chromium,
+ * against the company server with a 50 ms delay on every request. Reports the drain time (first face
+ * call to the last punch answer), the page's peak JS heap, and the ratio against the ideal drain with
+ * 4 uploads in flight, measured from a single-punch drain in the same run.
+ * Runs from the bench runner, or alone: `npx tsx bench/offline_drain.bench.ts`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { contextOptions, freePort, launchBrowser, startServer, ARTIFACTS } from '../e2e/harness';
+import { configurarEmpresa, entrarComSenha, esperarDashboard, lerDemo, pontosDoServidor } from '../e2e/steps';
+import { exportWebBuild } from '../scripts/web_build';
+
+const PONTOS = 200;
+const ATRASO_MS = 50;
+const EM_VOO = 4;
+
+declare const window: { kelvaroE2E: { insertPonto(fields: Record<string, string>): Promise<number> } };
+
+const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+async function guardar(page: Page, quantos: number, dia: string, foto: string, personId: string): Promise<void> {
+  const imagem = fs.readFileSync(foto).toString('base64');
+  await page.evaluate(
+    async ({ quantos, dia, imagem, personId }) => {
+      for (let i = 0; i < quantos; i++) {
+        const s = String(i % 60).padStart(2, '0');
+        const m = String(Math.floor(i / 60) % 60).padStart(2, '0');
+        await window.kelvaroE2E.insertPonto({ personId, latitude: '-23.5', longitude: '-46.6', data: `${dia} 10:${m}:${s}.000`, status: 'Offline', imagem, tipo: 'facial' });
+      }
+    },
+    { quantos, dia, imagem, personId },
+  );
+}
+
+/** Reloads (the startup drains the rows) and times the first face call to the last punch answer. */
+async function drenar(page: Page, cdp: CDPSession, dataDir: string, dia: string, quantos: number): Promise<{ ms: number; picoHeap: number }> {
+  let inicio = 0;
+  let fim = 0;
+  let respostas = 0;
+  const aoPedir = (pedido: { url(): string }) => {
+    if (inicio === 0 && pedido.url().includes('/face/v1.0/detect')) inicio = performance.now();
+  };
+  const aoResponder = (resposta: { url(): string }) => {
+    if (resposta.url().includes('marcar_ponto') && ++respostas === quantos) fim = performance.now();
+  };
+  page.on('request', aoPedir);
+  page.on('response', aoResponder);
+  let picoHeap = 0;
+  let medindo = true;
+  const medir = (async () => {
+    while (medindo) {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      picoHeap = Math.max(picoHeap, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  try {
+    await page.reload();
+    await esperarDashboard(page);
+    const limite = Date.now() + 600_000;
+    while (pontosDoServidor(dataDir).filter((p) => p.data === dia).length < quantos || fim === 0) {
+      if (Date.now() > limite) throw new Error('drain did not finish in 10 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  } finally {
+    medindo = false;
+    await medir;
+    page.off('request', aoPedir);
+    page.off('response', aoResponder);
+  }
+  return { ms: fim - inicio, picoHeap };
+}
+
+export default async function offlineDrainBench(): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-'));
+  const webDir = path.join(work, 'web');
+  const dataDir = path.join(work, 'data');
+  process.env.EXPO_PUBLIC_E2E = 'on';
+  await exportWebBuild(origin, webDir);
+  const server = await startServer(port, dataDir, webDir, { DELAY_MS: String(ATRASO_MS) });
+  const browser = await launchBrowser();
+  let context: BrowserContext | undefined;
+  try {
+    context = await browser.newContext(contextOptions(origin));
+    const page = await context.newPage();
+    const demo = lerDemo();
+    const [helena] = demo.funcionarios;
+    await configurarEmpresa(page);
+    await entrarComSenha(page, helena);
+    await page.waitForFunction(() => 'kelvaroE2E' in window);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    await guardar(page, 1, '2026-01-01', helena.fotoIdentifica, helena.personId);
+    const um = await drenar(page, cdp, dataDir, '2026-01-01', 1);
+
+    await guardar(page, PONTOS, '2026-01-02', helena.fotoIdentifica, helena.personId);
+    const todos = await drenar(page, cdp, dataDir, '2026-01-02', PONTOS);
+
+    const ideal = (PONTOS * um.ms) / EM_VOO;
+    console.log(
+      `offline drain: ${PONTOS} face punches, server delay ${ATRASO_MS} ms, ${EM_VOO} in flight: ${(todos.ms / 1000).toFixed(1)} s ` +
+        `(one punch ${um.ms.toFixed(0)} ms; ideal ${(ideal / 1000).toFixed(1)} s, ratio ${(todos.ms / ideal).toFixed(2)})`,
+    );
+    console.log(`offline drain: page peak JS heap ${mb(todos.picoHeap)} (one punch: ${mb(um.picoHeap)})`);
+  } finally {
+    await context?.close();
+    await browser.close();
+    await server.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  offlineDrainBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
