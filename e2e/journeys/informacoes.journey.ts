@@ -25,7 +25,7 @@ async function entrar(ctx: JourneyContext): Promise<Page> {
 
 async function abrir(page: Page, tile: string, titulo: string): Promise<void> {
   await page.getByText(tile, { exact: true }).click();
-  await page.getByText(titulo, { exact: true }).waitFor();
+  await page.getByRole('heading', { name: titulo, exact: true }).waitFor();
 }
 
 async function voltar(page: Page): Promise<void> {
@@ -134,11 +134,13 @@ export const journeys: Journey[] = [
       await fotografar(page, ctx.shot, 'informacoes-justificativa-vazia');
 
       await page.getByLabel('Data da Justificativa').click();
-      await page.getByText('Selecionar data', { exact: false }).first().waitFor();
+      await page.getByText('Selecione a data').waitFor();
       await fotografar(page, ctx.shot, 'informacoes-justificativa-calendario');
-      await page.getByRole('button', { name: /Salvar|Save/ }).first().click();
+      await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+      await page.getByText('Selecione a hora').waitFor();
       await fotografar(page, ctx.shot, 'informacoes-justificativa-relogio');
-      await page.getByRole('button', { name: /^OK$|Ok/ }).first().click();
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.getByText('Selecione a hora').waitFor({ state: 'detached' });
 
       await page.getByLabel('Observações').fill('Consulta médica pela manhã');
       await page.getByText('Selecionar Arquivo').click();
@@ -183,14 +185,14 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const page = await entrar(ctx);
       await page.context().setOffline(true);
-      for (const [tile, titulo] of [
-        ['Últimos horários', 'Últimos Horários'],
-        ['Memorando', 'Memorandos'],
-        ['Justificativa', 'Justificativa'],
+      for (const [tile, titulo, nome] of [
+        ['Últimos horários', 'Últimos Horários', 'horarios'],
+        ['Memorando', 'Memorandos', 'memorandos'],
+        ['Justificativa', 'Justificativa', 'justificativa'],
       ] as const) {
         await abrir(page, tile, titulo);
         await page.getByText(OFFLINE).waitFor();
-        await fotografar(page, ctx.shot, `informacoes-offline-${tile.split(' ')[0].toLowerCase()}`);
+        await fotografar(page, ctx.shot, `informacoes-offline-${nome}`);
         await voltar(page);
       }
       await page.context().setOffline(false);

@@ -133,6 +133,9 @@ const CampoDataHora = observer(function CampoDataHora({ c }: { c: JustificarCont
         hours={atual.getHours()}
         minutes={atual.getMinutes()}
         use24HourClock
+        label="Selecione a hora"
+        cancelLabel="Cancelar"
+        confirmLabel="Ok"
         onDismiss={() => {
           // Without a new time the chosen day keeps the time it had.
           if (diaEscolhido) c.setDataJustificativa(comHora(diaEscolhido, atual.getHours(), atual.getMinutes()));
