@@ -32,9 +32,16 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.parar());
 
+let relatar: (mapa: ReadonlyMap<'wifi' | 'mobile' | 'none', boolean>) => void = () => undefined;
+
 function preparar(mods: Modulos, personId: string | null = 'p-1'): JustificarController {
   jest.spyOn(mods.monitor, 'initialise').mockResolvedValue();
-  jest.spyOn(mods.monitor, 'myStream', 'get').mockReturnValue({ listen: () => () => undefined });
+  jest.spyOn(mods.monitor, 'myStream', 'get').mockReturnValue({
+    listen: (ouvinte) => {
+      relatar = ouvinte;
+      return () => undefined;
+    },
+  });
   jest.spyOn(mods.PhotoConvert, 'bytesFromFile').mockResolvedValue(new Uint8Array(BYTES));
   const dashboard = { splashController: { personId }, onInit() {}, onClose() {} } as unknown as DashboardController;
   mods.registry.put(mods.DashboardController, dashboard);
@@ -70,6 +77,18 @@ describe('JustificarController', () => {
     c.arquivoEscolhido(PDF);
     expect([c.textoArquivo, c.iconeArquivo, c.arquivo]).toEqual(['Arquivo Selecionado', 'check_circle_outline', PDF]);
     expect(folha.isOpen).toBe(false);
+  });
+
+  it('keeps the moment, the typed observation and the file through a connection drop', () => {
+    const c = preparar(m);
+    const momento = new Date(2024, 2, 5, 8, 7);
+    c.setDataJustificativa(momento);
+    c.campoObservacao.setText('Consulta médica');
+    c.arquivoEscolhido(PDF);
+    relatar(new Map([['none', false]]));
+    expect(c.online).toBe(false);
+    relatar(new Map([['mobile', true]]));
+    expect([c.online, c.dataJustificativa, c.campoObservacao.text, c.arquivo]).toEqual([true, momento, 'Consulta médica', PDF]);
   });
 
   describe('the observation check', () => {
