@@ -102,6 +102,7 @@ export const journeys: Journey[] = [
       await ctx.shot(page, 'offline-speed-dial');
       await page.getByText('Por Login', { exact: true }).click();
       await page.getByText(`Olá ${helena.nome}, deseja registrar seu ponto agora?`).waitFor();
+      await page.waitForTimeout(500);
       await ctx.shot(page, 'offline-confirmacao');
       await pressionarBotao(page, 'Bater Ponto');
       await page.getByText('Ponto Registrado com Sucesso').waitFor();
