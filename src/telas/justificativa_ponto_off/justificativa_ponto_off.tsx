@@ -4,9 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, HelperText, TextInput } from 'react-native-paper';
 
+import { CardMenuCustomizado } from '../../components/card_menu_customizado';
+import { FileSourceSheet } from '../../components/file_source_sheet';
 import { ProgressButtonApp } from '../../components/progress_button_app';
 import { NavigationService } from '../../kit/navigation_service';
 import { cores } from '../../kit/theme';
+import { UiService } from '../../kit/ui_service';
 import { useController } from '../../kit/use_controller';
 import { JustificativaPontoOffController } from './justificativa_ponto_off_controller';
 
@@ -77,6 +80,19 @@ const Formulario = observer(function Formulario({ c }: { c: JustificativaPontoOf
       <HelperText type="error" visible={c.erroObservacao !== null}>
         {c.erroObservacao ?? ''}
       </HelperText>
+      <CardMenuCustomizado
+        title={c.textoArquivo}
+        leadingIcon={c.iconeArquivo}
+        trailingIcon="add"
+        action={() =>
+          UiService.instance.sheet({
+            render: () => <FileSourceSheet onArquivo={(arquivo) => c.arquivoEscolhido(arquivo)} />,
+            elevation: 10,
+            dismissible: true,
+          })
+        }
+      />
+      <View style={styles.espaco} />
       <ProgressButtonApp text="Enviar Justificativa" icon="send" state={c.estadoBotao} action={() => void c.enviar()} />
     </ScrollView>
   );
@@ -93,6 +109,7 @@ const styles = StyleSheet.create({
   rotuloMotivo: { fontWeight: 'bold', marginBottom: 4 },
   textoMotivo: { color: VERMELHO },
   borda: { borderRadius: 6 },
+  espaco: { height: 16 },
   observacao: { minHeight: 8 * 22 },
   textoObservacao: { fontSize: 16 },
 });

@@ -4,6 +4,7 @@ import { UiService, type AlertOptions } from '../../kit/ui_service';
 import { PontoModel } from '../../model/ponto_model';
 import { JustificativaApi } from '../../rotas/justificativa_api';
 import { MyConnectivity } from '../../utils/conexao_ativa';
+import { PhotoConvert } from '../../utils/photo_convert';
 import { JustificativaPontoOffController } from './justificativa_ponto_off_controller';
 
 const negado = new PontoModel({
@@ -85,6 +86,20 @@ describe('JustificativaPontoOffController', () => {
 
     expect(c.estadoBotao).toBe('idle');
     expect(alertas()).toEqual([expect.objectContaining({ type: 'error', text: 'Funcionário não encontrado nesta empresa' })]);
+  });
+
+  it('sends the attached file in base64 with its name and type', async () => {
+    const enviar = jest.spyOn(JustificativaApi.instance, 'enviar').mockResolvedValue([200, 'ok']);
+    jest.spyOn(PhotoConvert, 'bytesFromFile').mockResolvedValue(new Uint8Array([37, 80, 68, 70]));
+    jest.spyOn(NavigationService.instance, 'back').mockImplementation(() => undefined);
+    const c = controlador();
+    c.arquivoEscolhido({ uri: 'file:///atestado.pdf', nome: 'atestado.pdf', tipo: 'application/pdf' });
+    c.setObservacao('Atestado');
+
+    await c.enviar();
+
+    expect(c.textoArquivo).toBe('Arquivo Selecionado');
+    expect(enviar).toHaveBeenCalledWith(expect.objectContaining({ arquivo: 'JVBERg==', nomeArquivo: 'atestado.pdf', tipoArquivo: 'application/pdf' }));
   });
 
   it('sends nothing without a selected punch', async () => {

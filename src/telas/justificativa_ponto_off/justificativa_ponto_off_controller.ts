@@ -1,6 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import type { ArquivoJustificativa } from '../../components/file_source_sheet';
 import type { EstadoBotao } from '../../components/progress_button_app';
 import { Controller } from '../../kit/controller';
 import { NavigationService } from '../../kit/navigation_service';
@@ -11,7 +12,9 @@ import type { PontoModel } from '../../model/ponto_model';
 import { JustificativaApi } from '../../rotas/justificativa_api';
 import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
+import { PhotoConvert } from '../../utils/photo_convert';
 import { StatusConexao } from '../../utils/status_conexao';
+import { ARQUIVO_MAXIMO_BYTES } from '../justificativa/justificar_controller';
 import { PontoOffController } from '../pontooff/ponto_off_controller';
 
 const NEGADO = ' | Ponto Negado';
@@ -37,6 +40,9 @@ export class JustificativaPontoOffController extends Controller {
   readonly tObservacao = new TextHolder();
   erroObservacao: string | null = null;
   estadoBotao: EstadoBotao = 'idle';
+  textoArquivo = 'Selecionar Arquivo';
+  iconeArquivo = 'upload_file';
+  arquivo: ArquivoJustificativa | null = null;
 
   private pararConexao: (() => void) | undefined;
 
@@ -48,6 +54,10 @@ export class JustificativaPontoOffController extends Controller {
       conexao: observableRef,
       erroObservacao: observable,
       estadoBotao: observable,
+      textoArquivo: observable,
+      iconeArquivo: observable,
+      arquivo: observableRef,
+      arquivoEscolhido: action,
       setErroObservacao: action,
       setEstadoBotao: action,
     });
@@ -78,6 +88,14 @@ export class JustificativaPontoOffController extends Controller {
     return status.endsWith(NEGADO) ? status.slice(0, -NEGADO.length) : status;
   }
 
+  /** The file sheet's choice: the card shows it and the sheet closes. */
+  arquivoEscolhido(arquivo: ArquivoJustificativa): void {
+    this.arquivo = arquivo;
+    this.textoArquivo = 'Arquivo Selecionado';
+    this.iconeArquivo = 'check_circle_outline';
+    NavigationService.instance.back();
+  }
+
   /** An edit; after a refused send the message follows the text. */
   setObservacao(texto: string): void {
     this.tObservacao.setText(texto);
@@ -97,6 +115,8 @@ export class JustificativaPontoOffController extends Controller {
     if (!this.online) return this.aviso('error', 'Erro', SEM_CONEXAO);
     if (!this.dataJustificativa) return this.aviso('error', 'Erro', 'A data deste ponto não pôde ser lida.');
     this.setEstadoBotao('loading');
+    const anexo = await this.lerAnexo();
+    if (anexo === null) return this.setEstadoBotao('idle');
     let resposta: [unknown, unknown];
     try {
       resposta = await JustificativaApi.instance.enviar({
@@ -104,9 +124,9 @@ export class JustificativaPontoOffController extends Controller {
         data: format(this.dataJustificativa, 'yyyy-MM-dd'),
         hora: format(this.dataJustificativa, 'HH:mm:ss'),
         observacao: this.tObservacao.text.trim(),
-        arquivo: '',
-        nomeArquivo: '',
-        tipoArquivo: '',
+        arquivo: anexo,
+        nomeArquivo: this.arquivo?.nome ?? '',
+        tipoArquivo: this.arquivo?.tipo ?? '',
       });
     } catch (falha) {
       debugLog('Justificativa do ponto off: ', falha);
@@ -126,6 +146,24 @@ export class JustificativaPontoOffController extends Controller {
     }
     this.setEstadoBotao('idle');
     this.aviso('error', 'Erro', String(resposta[1] ?? FALHA_ENVIO));
+  }
+
+  /** The attached file in base64 ("" without one), or null after telling the user why it cannot go. */
+  private async lerAnexo(): Promise<string | null> {
+    if (this.arquivo === null) return '';
+    let bytes: Uint8Array;
+    try {
+      bytes = await PhotoConvert.bytesFromFile(this.arquivo);
+    } catch (erro) {
+      debugLog('Anexo: ', erro);
+      this.aviso('error', 'Erro', 'Não foi possível ler o arquivo anexado. Selecione o arquivo novamente.');
+      return null;
+    }
+    if (bytes.byteLength > ARQUIVO_MAXIMO_BYTES) {
+      this.aviso('error', 'Erro', 'O arquivo anexado é muito grande. Escolha um arquivo de até 7 MB.');
+      return null;
+    }
+    return PhotoConvert.base64String(bytes);
   }
 
   private aviso(type: 'error', title: string, texto: string): void {
