@@ -12,9 +12,11 @@ import { exportWebBuild } from '../scripts/web_build';
 import { compressLikeApp } from '../server/src/recognition/compress_like_app';
 import { readSettings } from '../server/src/settings';
 import { ARTIFACTS, contextOptions, freePort, launchBrowser, startServer } from '../e2e/harness';
-import { configurarEmpresa, lerDemo, pressionarBotao, tirarFoto } from '../e2e/steps';
+import { configurarEmpresa, lerDemo, pressionarBotao } from '../e2e/steps';
 
 const DELAY_MS = 50;
+/** The status card's texts in the order a face punch passes them. */
+const FASES = ['Enviando Imagem', 'Identificando usuário', 'Recebendo dados', 'Registrando ponto', 'Sucesso'] as const;
 const ROUNDS = 7;
 const BASE_ROUNDS = 15;
 
@@ -70,17 +72,41 @@ export default async function facePunchBench(): Promise<void> {
   try {
     const helena = lerDemo().funcionarios[0];
     const page = await (await browser.newContext(contextOptions(origin))).newPage();
+    // When each card text first appears, in page time, to split the punch into its steps.
+    await page.addInitScript((fases: readonly string[]) => {
+      const marcas: Record<string, number> = {};
+      Object.assign(window, { marcasPonto: marcas });
+      new MutationObserver(() => {
+        const texto = document.body?.innerText ?? '';
+        for (const fase of fases) if (marcas[fase] === undefined && texto.includes(fase)) marcas[fase] = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, FASES);
     await configurarEmpresa(page);
 
     const times: number[] = [];
+    const passos: number[][] = [];
     for (let i = 0; i <= ROUNDS; i++) {
       const sair = page.getByRole('button', { name: 'Sair', exact: true });
-      await tirarFoto(page, helena.fotoIdentifica, () => page.getByLabel('Bater ponto por reconhecimento facial').click());
-      const started = performance.now();
+      await page.evaluate(() => {
+        const marcas = (window as unknown as { marcasPonto: Record<string, number> }).marcasPonto;
+        for (const fase of Object.keys(marcas)) delete marcas[fase];
+      });
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByLabel('Bater ponto por reconhecimento facial').click(),
+      ]);
+      const inicio = await page.evaluate(() => performance.now());
+      await chooser.setFiles(helena.fotoIdentifica);
       await page.getByText('Ponto Batido').first().waitFor();
       await sair.waitFor();
       // The first punch warms the page and the server; it is not counted.
-      if (i > 0) times.push(performance.now() - started);
+      if (i > 0) {
+        const marcas = await page.evaluate(() => (window as unknown as { marcasPonto: Record<string, number> }).marcasPonto);
+        // Page time, from the chosen photo to the render that shows "Ponto Batido" and its dialog:
+        // the test driver's own polling is not part of the punch.
+        times.push(marcas[FASES[FASES.length - 1]] - inicio);
+        passos.push([marcas[FASES[0]] - inicio, ...FASES.slice(1).map((fase, j) => marcas[fase] - marcas[FASES[j]])]);
+      }
       await pressionarBotao(page, 'Sair');
       await sair.waitFor({ state: 'detached' });
     }
@@ -94,6 +120,8 @@ export default async function facePunchBench(): Promise<void> {
         `limit ${limit.toFixed(0)} ms (4 round trips of ${roundTrip.toFixed(0)} ms, one carrying the ${Math.round(photo.length / 1024)} KB photo in ${photoTrip.toFixed(0)} ms); ` +
         `ratio ${(measured / limit).toFixed(2)}`,
     );
+    const nomes = ['photo to the app', 'compress + detect', 'identify', 'person', 'punch'];
+    console.log(`  median per step: ${nomes.map((nome, j) => `${nome} ${median(passos.map((p) => p[j])).toFixed(0)} ms`).join(', ')}`);
   } finally {
     await browser.close();
     await server.stop();
