@@ -7,12 +7,12 @@ import { Appbar, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { CamposCadastro } from '../../components/campos_cadastro';
 import { ProfilePic } from '../../components/profile_pic';
 import { cepMask, cpfMask, digitsOnly, singleLine } from '../../kit/formatters';
-import { materialIconName } from '../../kit/icon_name';
 import { NavigationService } from '../../kit/navigation_service';
 import { Stepper } from '../../kit/stepper';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
 import { CadastrarController } from './cadastrar_controller';
+import { AvisoOffline } from '../../components/aviso_offline';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const imagemCadastro = require('../../../assets/images/cadastro.png') as number;
@@ -104,10 +104,7 @@ export const Cadastrar = observer(function Cadastrar() {
       {c.online ? (
         <Stepper state={c.stepper} renderPage={(indice) => paginas[indice]()} />
       ) : (
-        <View style={styles.offline}>
-          <MaterialIcons name={materialIconName('portable_wifi_off')} size={36} color={cores.primaria} />
-          <Text style={styles.textoOffline}>Ops!! Ative sua conexão com a internet.</Text>
-        </View>
+        <AvisoOffline icone="portable_wifi_off" />
       )}
     </View>
   );
@@ -120,6 +117,4 @@ const styles = StyleSheet.create({
   textoDica: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: cores.quasePreto, marginBottom: 8 },
   divisor: { backgroundColor: cores.primaria, height: 1 },
   foto: { alignItems: 'center', marginTop: 16, marginBottom: 16 },
-  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  textoOffline: { fontWeight: 'bold', fontSize: 15, color: cores.preto },
 });

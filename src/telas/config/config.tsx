@@ -9,6 +9,7 @@ import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
 import { StatusConexao } from '../../utils/status_conexao';
 import { ConfigController, validarCnpj } from './config_controller';
+import { AvisoOffline } from '../../components/aviso_offline';
 
 const formatadores = [digitsOnly, cnpjMask];
 
@@ -20,7 +21,7 @@ export const Config = observer(function Config() {
       <Appbar.Header style={styles.barra}>
         <Appbar.Content title="Configurações" titleStyle={styles.titulo} style={styles.centro} />
       </Appbar.Header>
-      {StatusConexao.instance.conexaoActive(c.conexao) ? <Formulario c={c} /> : <SemConexao />}
+      {StatusConexao.instance.conexaoActive(c.conexao) ? <Formulario c={c} /> : <AvisoOffline />}
     </View>
   );
 });
@@ -54,14 +55,6 @@ const Formulario = observer(function Formulario({ c }: { c: ConfigController }) 
   );
 });
 
-function SemConexao() {
-  return (
-    <View style={styles.semConexao}>
-      <MaterialIcons name="wifi-off" size={36} color={cores.primaria} />
-      <Text style={styles.avisoSemConexao}>Ops!! Ative sua conexão com a internet.</Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.branco },
@@ -72,6 +65,4 @@ const styles = StyleSheet.create({
   icone: { alignSelf: 'center' },
   cabecalho: { textAlign: 'center', fontWeight: 'bold', fontSize: 22, color: cores.quasePreto },
   botao: { marginTop: 8 },
-  semConexao: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: cores.branco },
-  avisoSemConexao: { fontWeight: 'bold', fontSize: 15, color: cores.preto },
 });

@@ -1,71 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { ListaHorarios } from '../../components/lista_horarios';
-import { NavigationService } from '../../kit/navigation_service';
-import { cores } from '../../kit/theme';
+import { TelaConsulta } from '../../components/tela_consulta';
 import { useController } from '../../kit/use_controller';
 import { HorariosController } from './horarios_controller';
 
-const Espaco = () => <View style={styles.espaco} />;
-
 /** The employee's recent punch times, one card per day. */
-export const Horarios = observer(function Horarios() {
+export function Horarios() {
   const c = useController(HorariosController);
   return (
-    <View style={styles.raiz}>
-      <Appbar.Header mode="center-aligned" style={styles.barra}>
-        <Appbar.BackAction color={cores.branco} accessibilityLabel="Voltar" onPress={() => NavigationService.instance.back()} />
-        <Appbar.Content title="Últimos Horários" color={cores.branco} />
-      </Appbar.Header>
-      {tela(c)}
-    </View>
-  );
-});
-
-function tela(c: HorariosController) {
-  if (!c.online) {
-    return (
-      <View style={styles.centro}>
-        <MaterialIcons name="wifi-off" size={36} color={cores.primaria} />
-        <Text style={styles.textoOffline}>Ops!! Ative sua conexão com a internet.</Text>
-      </View>
-    );
-  }
-  const { consulta } = c;
-  if (consulta.estado === 'carregando') {
-    return (
-      <View style={styles.centro}>
-        <ActivityIndicator color={cores.primaria} accessibilityLabel="Carregando" />
-      </View>
-    );
-  }
-  if (consulta.estado === 'falhou') {
-    return (
-      <View style={styles.centro}>
-        <MaterialIcons name="timer-off" size={60} color="#F44336" />
-        <Text style={styles.vazio}>Nenhum horário encontrado</Text>
-      </View>
-    );
-  }
-  return (
-    <FlatList
-      data={consulta.lista}
-      keyExtractor={(_dia, i) => String(i)}
-      renderItem={({ item }) => <ListaHorarios dados={item} />}
-      ItemSeparatorComponent={Espaco}
-      contentContainerStyle={styles.lista}
+    <TelaConsulta
+      titulo="Últimos Horários"
+      controller={c}
+      falha={{ icone: 'timer-off', texto: 'Nenhum horário encontrado' }}
+      renderItem={(dia) => <ListaHorarios dados={dia} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  raiz: { flex: 1, backgroundColor: cores.branco },
-  barra: { backgroundColor: cores.primaria },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cores.branco, gap: 8 },
-  textoOffline: { fontWeight: 'bold', fontSize: 15, color: cores.preto },
-  vazio: { textAlign: 'center', fontSize: 16, color: cores.preto },
-  lista: { paddingVertical: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  espaco: { height: 2, backgroundColor: 'transparent' },
-});

@@ -11,6 +11,7 @@ import { cores } from '../../kit/theme';
 import { UiService } from '../../kit/ui_service';
 import { useController } from '../../kit/use_controller';
 import { JustificarController } from './justificar_controller';
+import { AvisoOffline } from '../../components/aviso_offline';
 
 const PRIMEIRO_DIA = new Date(1900, 0, 1);
 const ULTIMO_DIA = new Date(2100, 0, 1);
@@ -27,10 +28,7 @@ export const Justificar = observer(function Justificar() {
       {c.online ? (
         <Formulario c={c} />
       ) : (
-        <View style={styles.offline}>
-          <MaterialIcons name="portable-wifi-off" size={36} color={cores.primaria} />
-          <Text style={styles.textoOffline}>Ops!! Ative sua conexão com a internet.</Text>
-        </View>
+        <AvisoOffline icone="portable_wifi_off" />
       )}
     </View>
   );
@@ -170,6 +168,4 @@ const styles = StyleSheet.create({
   contorno: { borderRadius: 6 },
   textoObservacao: { fontSize: 16, textAlignVertical: 'top' },
   botaoConteudo: { paddingVertical: 6 },
-  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cores.branco, gap: 8 },
-  textoOffline: { fontWeight: 'bold', fontSize: 15, color: cores.preto },
 });

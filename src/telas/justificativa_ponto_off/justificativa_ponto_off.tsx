@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { cores } from '../../kit/theme';
 import { UiService } from '../../kit/ui_service';
 import { useController } from '../../kit/use_controller';
 import { JustificativaPontoOffController } from './justificativa_ponto_off_controller';
+import { AvisoOffline } from '../../components/aviso_offline';
 
 const VERMELHO = '#F44336';
 const temaCampo = { colors: { onSurfaceVariant: cores.primaria } };
@@ -25,19 +25,11 @@ export const JustificativaPontoOff = observer(function JustificativaPontoOff() {
         <Appbar.BackAction color={cores.branco} onPress={() => NavigationService.instance.back()} accessibilityLabel="Voltar" />
         <Appbar.Content title="Justificativa" color={cores.branco} />
       </Appbar.Header>
-      {c.online ? <Formulario c={c} /> : <SemConexao />}
+      {c.online ? <Formulario c={c} /> : <AvisoOffline icone="portable_wifi_off" />}
     </View>
   );
 });
 
-function SemConexao() {
-  return (
-    <View style={styles.centro}>
-      <MaterialIcons name="portable-wifi-off" size={36} color={cores.verdeAcento} />
-      <Text style={styles.negrito}>Ops!! Ative sua conexão com a internet.</Text>
-    </View>
-  );
-}
 
 const Formulario = observer(function Formulario({ c }: { c: JustificativaPontoOffController }) {
   if (!c.ponto) {

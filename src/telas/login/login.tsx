@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import { InputText } from '../../components/input_text';
 import { ProgressButtonApp } from '../../components/progress_button_app';
@@ -9,6 +8,7 @@ import { NavigationService } from '../../kit/navigation_service';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
 import { LoginController } from './login_controller';
+import { AvisoOffline } from '../../components/aviso_offline';
 
 const FORMATADORES_CPF = [digitsOnly, cpfMask];
 const FORMATADORES_SENHA = [singleLine];
@@ -65,10 +65,7 @@ export const Login = observer(function Login() {
           />
         </ScrollView>
       ) : (
-        <View style={styles.offline}>
-          <MaterialIcons name="wifi-off" size={36} color={cores.primaria} />
-          <Text style={styles.textoOffline}>Ops!! Ative sua conexão com a internet.</Text>
-        </View>
+        <AvisoOffline />
       )}
     </View>
   );
@@ -80,6 +77,4 @@ const styles = StyleSheet.create({
   formulario: { padding: 24, paddingTop: 40, width: '100%', maxWidth: 520, alignSelf: 'center' },
   espaco: { height: 20 },
   espacoBotao: { height: 36 },
-  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cores.branco, gap: 8 },
-  textoOffline: { fontWeight: 'bold', fontSize: 15, color: cores.preto },
 });

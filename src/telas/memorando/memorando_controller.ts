@@ -1,15 +1,8 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { action, computed, makeObservable, observableRef } from 'mobx';
-import { Controller } from '../../kit/controller';
-import { Registry } from '../../kit/registry';
 import type { MemorandoModel } from '../../model/memorando_model';
 import type { ValorJson } from '../../rotas/json_resposta';
-import { AppDados } from '../../repositorios/app_dados';
 import { ApiHelper } from '../../rotas/api_helper';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
-import { debugLog } from '../../utils/debug_log';
-import { StatusConexao } from '../../utils/status_conexao';
-import { DashboardController } from '../dashboard/dashboard_controller';
+import { ConsultaController } from '../consulta_controller';
 
 /** Shown in place of a value the server left empty or sent in a form that cannot be read. */
 export const SEM_VALOR = '-';
@@ -18,76 +11,14 @@ function textoOuTraco(valor: ValorJson): string {
   return typeof valor === 'string' && valor !== '' ? valor : SEM_VALOR;
 }
 
-/** Where the request of the screen stands: waiting, failed (shown like no data), or its list. */
-export type ConsultaMemorandos =
-  | { estado: 'carregando' }
-  | { estado: 'falhou' }
-  | { estado: 'pronto'; lista: readonly MemorandoModel[] };
-
 /** The memos HR addressed to the employee, fetched again whenever the connection changes. */
-export class MemorandoController extends Controller {
-  readonly dashboardController = Registry.instance.find(DashboardController);
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
-  cnpj = '';
-  consulta: ConsultaMemorandos = { estado: 'carregando' };
-  // Only the newest request may show its answer: an older one can arrive after it.
-  private pedidoAtual = 0;
-  private pararConexao: (() => void) | undefined;
-
+export class MemorandoController extends ConsultaController<MemorandoModel> {
   constructor() {
-    super();
-    makeObservable<MemorandoController, 'setConexao' | 'concluir'>(this, {
-      conexao: observableRef,
-      consulta: observableRef,
-      online: computed,
-      carregar: action,
-      setConexao: action,
-      concluir: action,
-    });
+    super('Memorandos');
   }
 
-  override onInit(): void {
-    super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => this.setConexao(mapa));
-    const app = this.dashboardController.splashController;
-    this.cnpj = AppDados.tirarPontos(app.cnpj ?? '');
-    this.carregar();
-  }
-
-  override onClose(): void {
-    this.pararConexao?.();
-    this.pedidoAtual++;
-    super.onClose();
-  }
-
-  get online(): boolean {
-    return StatusConexao.instance.conexaoActive(this.conexao);
-  }
-
-  /** Starts a new request, unless offline; the spinner shows until its answer. */
-  carregar(): void {
-    if (!this.online) return;
-    const pedido = ++this.pedidoAtual;
-    this.consulta = { estado: 'carregando' };
-    const personId = this.dashboardController.splashController.personId ?? null;
-    ApiHelper.instance.getAllMemorando(personId, this.cnpj).then(
-      (lista) => this.concluir(pedido, { estado: 'pronto', lista }),
-      (erro: unknown) => {
-        debugLog('Memorandos: ', erro);
-        this.concluir(pedido, { estado: 'falhou' });
-      },
-    );
-  }
-
-  private setConexao(mapa: StatusMap): void {
-    this.conexao = mapa;
-    this.carregar();
-  }
-
-  private concluir(pedido: number, consulta: ConsultaMemorandos): void {
-    if (pedido === this.pedidoAtual) this.consulta = consulta;
+  protected buscar(personId: string | null, cnpj: string): Promise<MemorandoModel[]> {
+    return ApiHelper.instance.getAllMemorando(personId, cnpj);
   }
 
   /** Who the memo is for, by its "tipo": job title, department, one employee, or everybody. */
