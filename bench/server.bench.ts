@@ -7,7 +7,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { criarContexto } from '../server/src/contexto';
 import { openDatabase } from '../server/src/db/open_database';
-import { PhashRecogniser } from '../server/src/face/phash_recogniser';
+import { createRecogniser } from '../server/src/face/create_recogniser';
 import { adicionarEmpresa } from '../server/src/rh/adicionar_empresa';
 import { hashSenha } from '../server/src/seguranca/senha';
 import { DEMO_CHAVE_API, readSettings } from '../server/src/settings';
@@ -41,7 +41,8 @@ function parar(processo: ChildProcess): Promise<void> {
 /** A company with many employees, written straight into the data directory. */
 async function prepararDados(dataDir: string): Promise<string[]> {
   const db = openDatabase(dataDir);
-  const ctx = criarContexto(db, readSettings({}), new PhashRecogniser());
+  const recogniser = await createRecogniser(1);
+  const ctx = criarContexto(db, readSettings({}), recogniser);
   const empresa = adicionarEmpresa(ctx, { cnpj: '11222333000181', fantasia: 'Bench' });
   const senhaHash = await hashSenha('bench');
   const ids = db.transaction(() =>
@@ -52,6 +53,7 @@ async function prepararDados(dataDir: string): Promise<string[]> {
     }),
   )();
   db.close();
+  await recogniser.close();
   return ids;
 }
 

@@ -7,6 +7,7 @@ import { seedDemo } from './demo/seed_demo';
 import { companyRoutes } from './empresa/company_routes';
 import { createRecogniser } from './face/create_recogniser';
 import { faceRoutes } from './face/face_routes';
+import type { Recogniser } from './face/recogniser';
 import { respostaDeErro } from './http/resposta_de_erro';
 import type { ServerSettings } from './settings';
 import { isAppRoute, registerWebApp, webDirExists } from './web/web_app';
@@ -14,15 +15,24 @@ import { isAppRoute, registerWebApp, webDirExists } from './web/web_app';
 // Fits a photo or an attached document in base64.
 const CORPO_MAXIMO = 12 * 1024 * 1024;
 
-/** The server and the context it works on (tests and scripts reach the data through it). */
-export async function montarServidor(settings: ServerSettings): Promise<{ app: FastifyInstance; ctx: Contexto }> {
+/**
+ * The server and the context it works on (tests and scripts reach the data through it). Without
+ * `recogniser`, it starts its own, warm before the server answers, and closes it with the server;
+ * a given one stays its owner's to close.
+ */
+export async function montarServidor(settings: ServerSettings, recogniser?: Recogniser): Promise<{ app: FastifyInstance; ctx: Contexto }> {
+  const proprio = recogniser === undefined;
+  const rec = recogniser ?? (await createRecogniser(settings.faceWorkers));
   const db = openDatabase(settings.dataDir);
-  const recogniser = createRecogniser();
-  const ctx = criarContexto(db, settings, recogniser);
+  const ctx = criarContexto(db, settings, rec);
+  let reenrolados = 0;
   try {
     if (settings.seedDemo) await seedDemo(ctx);
+    // Descriptors of another model, detector or decoder no longer compare: remake them from their photos.
+    reenrolados = (await ctx.faces.reenrolar()).atualizados;
   } catch (erro) {
     db.close();
+    if (proprio) await rec.close();
     throw erro;
   }
 
@@ -33,8 +43,9 @@ export async function montarServidor(settings: ServerSettings): Promise<{ app: F
         ? false
         : { level: settings.logLevel, redact: { paths: ['req.headers.chave', 'req.headers["ocp-apim-subscription-key"]'], censor: '[oculto]' } },
   });
+  if (reenrolados > 0) app.log.info(`${reenrolados} rosto(s) recalculado(s) com o reconhecedor atual`);
   app.addHook('onClose', async () => {
-    await recogniser.close();
+    if (proprio) await rec.close();
     db.close();
   });
 
@@ -72,6 +83,6 @@ export async function montarServidor(settings: ServerSettings): Promise<{ app: F
   return { app, ctx };
 }
 
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  return (await montarServidor(settings)).app;
+export async function buildServer(settings: ServerSettings, recogniser?: Recogniser): Promise<FastifyInstance> {
+  return (await montarServidor(settings, recogniser)).app;
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { DEMO_CHAVE_API, DEMO_FACE_SUBSCRIPTION_KEY, readSettings } from './settings';
 
@@ -12,6 +13,7 @@ describe('readSettings', () => {
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       delayMs: 0,
       faceRateLimit: null,
+      faceWorkers: Math.min(2, os.availableParallelism()),
       webDir: path.resolve('dist'),
       logLevel: 'info',
       seedDemo: true,
@@ -31,6 +33,7 @@ describe('readSettings', () => {
       CORS_ORIGINS: 'http://a.example, http://b.example',
       DELAY_MS: '250',
       FACE_RATE_LIMIT: '10',
+      FACE_WORKERS: '4',
       WEB_DIR: '/srv/web',
       SEED_DEMO: 'off',
     });
@@ -43,6 +46,7 @@ describe('readSettings', () => {
       corsOrigins: ['http://a.example', 'http://b.example'],
       delayMs: 250,
       faceRateLimit: 10,
+      faceWorkers: 4,
       webDir: '/srv/web',
       seedDemo: false,
     });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readRecognitionSettings } from './recognition/recognition_settings';
 
 /** Everything the company server reads from its environment. */
 export interface ServerSettings {
@@ -16,6 +17,8 @@ export interface ServerSettings {
   delayMs: number;
   /** Face requests allowed per second before 429; null = no limit. */
   faceRateLimit: number | null;
+  /** Worker threads of the face recogniser (FACE_WORKERS). */
+  faceWorkers: number;
   /** Folder of the app's web build, served at "/" when it exists. */
   webDir: string;
   logLevel: string;
@@ -66,6 +69,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     corsOrigins: cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     delayMs: inteiro(env, 'DELAY_MS', 0, 0, 600000),
     faceRateLimit: rate === undefined || rate.toLowerCase() === 'off' ? null : inteiro(env, 'FACE_RATE_LIMIT', 0, 1, 1000000),
+    faceWorkers: readRecognitionSettings(env).faceWorkers,
     webDir: path.resolve(valor(env, 'WEB_DIR') ?? './dist'),
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
     seedDemo: ligado(env, 'SEED_DEMO', true),

@@ -8,8 +8,9 @@ import { runAdmin } from './run_admin';
 
 async function main(): Promise<number> {
   const settings = readSettings();
+  // One worker: the CLI handles one photo at a time.
+  const recogniser = await createRecogniser(1);
   const db = openDatabase(settings.dataDir);
-  const recogniser = createRecogniser();
   try {
     return await runAdmin(process.argv.slice(2), { ctx: criarContexto(db, settings, recogniser), escrever: (l) => console.log(l), lerSenha });
   } finally {

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { caminhoDemo } from '../demo/demo_data';
+import { FaceApiRecogniser } from '../recognition/face_api_recogniser';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
 import { runAdmin } from './run_admin';
 
 describe('admin CLI', () => {
+  let recogniser: FaceApiRecogniser;
   let s: ServidorDeTeste;
   let saida: string[];
   const admin = (...args: string[]) => runAdmin(args, { ctx: s.ctx, escrever: (l) => saida.push(l), lerSenha: async () => 'senha do RH' });
@@ -14,9 +16,13 @@ describe('admin CLI', () => {
     saida = [];
   });
   beforeAll(async () => {
-    s = await servidorDeTeste();
+    recogniser = await FaceApiRecogniser.start({ workers: 1 });
+    s = await servidorDeTeste({}, recogniser);
+  }, 120_000);
+  afterAll(async () => {
+    await s.close();
+    await recogniser.close();
   });
-  afterAll(() => s.close());
 
   it('adds a company and an employee with a photo, who can then log in with the password it read', async () => {
     expect(await admin('empresa-adicionar', '--cnpj', '11.444.777/0001-61', '--fantasia', 'Padaria Pão Quente', '--facial', 'nao')).toBe(0);
@@ -33,22 +39,47 @@ describe('admin CLI', () => {
     expect(saida[0].split('\n').slice(2)).toEqual([expect.stringMatching(/^Grace Hopper\s+390\.533\.447-05\s+-\s+Padeira\s+[0-9a-f-]{36}$/)]);
   });
 
-  it('lists pending registrations and approves one into the face group', async () => {
-    const foto = fs.readFileSync(caminhoDemo(s.demo.fotoSemRosto)).toString('base64');
-    await s.post('/api_cadastro/index.php?add', {
+  const registrar = (cpf: string, nome: string, foto: string) =>
+    s.post('/api_cadastro/index.php?add', {
       empresa: { cnpj: s.demo.empresa.cnpjDigitos },
-      funcionario: { foto, nome: 'Ana', sobrenome: 'Souza', cpf: '86288366757', rg: '1', email: 'ana@example.com', cep: '01001000', endereco: 'R', numero: '1', bairro: 'B', cidade: 'São Paulo', estado: 'SP', pais: 'Brasil', senha: 'x' },
+      funcionario: { foto: fs.readFileSync(caminhoDemo(foto)).toString('base64'), nome, sobrenome: 'Souza', cpf, rg: '1', email: 'ana@example.com', cep: '01001000', endereco: 'R', numero: '1', bairro: 'B', cidade: 'São Paulo', estado: 'SP', pais: 'Brasil', senha: 'x' },
     });
+
+  it('lists pending registrations and approves one into the face group', async () => {
+    await registrar('86288366757', 'Ana', 'server/fixtures/faces/derived/astronaut_cropped.jpg');
     await admin('cadastros');
     const [linha] = saida[0].split('\n').slice(2);
     expect(linha).toMatch(/^1\s+11\.222\.333\/0001-81\s+Ana Souza\s+862\.883\.667-57\s+ana@example\.com\s+São Paulo\/SP/);
     expect(await admin('cadastro-aprovar', '1', '--departamento', 'Operações')).toBe(0);
-    expect(saida[1]).toMatch(/^Cadastro 1 aprovado: Ana Souza, personId [0-9a-f-]{36}\.$/);
-    const personId = saida[1].split('personId ')[1].slice(0, -1);
+    expect(saida[1]).toMatch(/^Cadastro 1 aprovado: Ana Souza, personId [0-9a-f-]{36}, rosto cadastrado\.$/);
+    const personId = saida[1].split('personId ')[1].split(',')[0];
     expect(s.ctx.faces.pessoa(s.demo.empresa.cnpjDigitos, personId).persistedFaceIds).toHaveLength(1);
     // department memos now reach her
     const memos = await s.post('/memorando/?obter_memorandos', { personId });
     expect(memos.json<{ tipo: string }[]>().map((m) => m.tipo)).toEqual(['dp', 'td']);
+  });
+
+  it.each([
+    ['no face', '12345678909', 'server/fixtures/faces/coffee.png', 'Nenhum rosto encontrado na foto. Envie uma foto de frente, com o rosto visível.'],
+    ['two faces', '98765432100', 'server/fixtures/faces/derived/two_faces.jpg', 'A foto tem 2 rostos. Envie uma foto com apenas o rosto do funcionário.'],
+    ['a tiny face', '15350946056', 'server/fixtures/faces/derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (43 px; o mínimo é 80 px). Envie uma foto mais próxima do rosto.'],
+  ])('refuses to approve a photo with %s, with the reason, and keeps the registration pending', async (_caso, cpf, foto, motivo) => {
+    // Stored directly: registration itself already turns away a photo without any face.
+    const { id } = s.ctx.cadastros.adicionar({
+      empresaId: 1, foto: fs.readFileSync(caminhoDemo(foto)), nome: 'Bia', sobrenome: 'Souza', cpf, rg: '1', email: 'bia@example.com',
+      cep: '01001000', endereco: 'R', numero: '1', bairro: 'B', cidade: 'São Paulo', estado: 'SP', pais: 'Brasil', senhaHash: 'x',
+    });
+    expect(await admin('cadastro-aprovar', String(id))).toBe(1);
+    expect(saida).toEqual([`Erro: Cadastro ${id} não aprovado: ${motivo} Para pedir outra foto, recuse-o: cadastro-recusar ${id} --motivo "<motivo>".`]);
+    expect(s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'pendente' });
+    expect(s.ctx.funcionarios.porCpf(1, cpf)).toBeUndefined();
+  });
+
+  it('refuses an employee whose photo has no face, and adds nobody', async () => {
+    const foto = caminhoDemo(s.demo.fotoSemRosto);
+    expect(await admin('funcionario-adicionar', '--cnpj', s.demo.empresa.cnpjDigitos, '--nome', 'Sem Rosto', '--cpf', '714.602.380-01', '--foto', foto)).toBe(1);
+    expect(saida).toEqual(['Erro: Nenhum rosto encontrado na foto. Envie uma foto de frente, com o rosto visível.']);
+    expect(s.ctx.funcionarios.porCpf(1, '71460238001')).toBeUndefined();
   });
 
   it('adds a memo and lists punches with their NSR', async () => {

@@ -137,9 +137,8 @@ const COMANDOS: Record<string, Comando> = {
     opcoes: { departamento: texto, cargo: texto },
     posicionais: 1,
     async executar(io, v, [id]) {
-      const { funcionario, rostoEnrolado } = await aprovarCadastro(io.ctx, numero(id, 'cadastro'), { departamento: v.departamento, cargo: v.cargo });
-      io.escrever(`Cadastro ${id} aprovado: ${funcionario.nome}, personId ${funcionario.personId}.`);
-      if (!rostoEnrolado) io.escrever('Atenção: nenhum rosto foi encontrado na foto; o funcionário só poderá bater ponto com login.');
+      const funcionario = await aprovarCadastro(io.ctx, numero(id, 'cadastro'), { departamento: v.departamento, cargo: v.cargo });
+      io.escrever(`Cadastro ${id} aprovado: ${funcionario.nome}, personId ${funcionario.personId}, rosto cadastrado.`);
     },
   },
   'cadastro-recusar': {

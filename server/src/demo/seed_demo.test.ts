@@ -3,15 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { criarContexto } from '../contexto';
 import { openDatabase } from '../db/open_database';
-import { PhashRecogniser } from '../face/phash_recogniser';
 import { readSettings } from '../settings';
+import { FakeRecogniser } from '../testing/fake_recogniser';
 import { seedDemo } from './seed_demo';
 
 describe('seedDemo', () => {
   it('seeds an empty database once, and keeps the data across a reopening', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-'));
     try {
-      const abrir = () => criarContexto(openDatabase(dir), readSettings({}), new PhashRecogniser());
+      const abrir = () => criarContexto(openDatabase(dir), readSettings({}), new FakeRecogniser());
       const ctx = abrir();
       expect(await seedDemo(ctx)).toBe(true);
       expect(await seedDemo(ctx)).toBe(false);

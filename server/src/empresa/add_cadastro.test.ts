@@ -1,11 +1,12 @@
 import fs from 'node:fs';
-import sharp from 'sharp';
 import { caminhoDemo } from '../demo/demo_data';
+import { FaceApiRecogniser } from '../recognition/face_api_recogniser';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
 
 const URL = '/api_cadastro/index.php?add';
 
 describe('add (self-registration)', () => {
+  let recogniser: FaceApiRecogniser;
   let s: ServidorDeTeste;
   let foto: string;
   const cadastro = (funcionario: Record<string, string> = {}, cnpj = s.demo.empresa.cnpjDigitos) => ({
@@ -30,10 +31,14 @@ describe('add (self-registration)', () => {
   });
 
   beforeAll(async () => {
-    s = await servidorDeTeste();
+    recogniser = await FaceApiRecogniser.start({ workers: 1 });
+    s = await servidorDeTeste({}, recogniser);
     foto = fs.readFileSync(caminhoDemo(s.demo.fotoDesconhecido)).toString('base64');
+  }, 120_000);
+  afterAll(async () => {
+    await s.close();
+    await recogniser.close();
   });
-  afterAll(() => s.close());
 
   it('stores the registration as pending, with the photo and only a hash of the password', async () => {
     const r = await s.post(URL, cadastro());
@@ -70,9 +75,9 @@ describe('add (self-registration)', () => {
     expect(r.json()).toEqual({ status, message });
   });
 
-  it('refuses a blank photo, in which no face can be found', async () => {
-    const branca = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#f4f4f4' } }).jpeg().toBuffer();
-    const r = await s.post(URL, cadastro({ cpf: '86288366757', foto: branca.toString('base64') }));
+  it('refuses a photo in which no face can be found', async () => {
+    const semRosto = fs.readFileSync(caminhoDemo(s.demo.fotoSemRosto));
+    const r = await s.post(URL, cadastro({ cpf: '86288366757', foto: semRosto.toString('base64') }));
     expect(r.json()).toEqual({ status: 400, message: 'Não encontramos um rosto na foto. Tire outra foto em um ambiente claro, com o rosto centralizado.' });
   });
 

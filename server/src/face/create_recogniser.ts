@@ -1,7 +1,7 @@
-import { PhashRecogniser } from './phash_recogniser';
+import { FaceApiRecogniser } from '../recognition/face_api_recogniser';
 import type { Recogniser } from './recogniser';
 
-/** The recogniser the face service runs with. */
-export function createRecogniser(): Recogniser {
-  return new PhashRecogniser();
+/** Starts the face service's recogniser; resolves once every worker has loaded and warmed its models. */
+export function createRecogniser(workers: number): Promise<Recogniser> {
+  return FaceApiRecogniser.start({ workers });
 }

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
-import sharp from 'sharp';
 import { caminhoDemo } from '../demo/demo_data';
+import { compressLikeApp } from '../recognition/compress_like_app';
+import { FaceApiRecogniser } from '../recognition/face_api_recogniser';
+import { WorkerJobError } from '../recognition/worker_pool';
 import { DEMO_FACE_SUBSCRIPTION_KEY } from '../settings';
+import { FakeRecogniser } from '../testing/fake_recogniser';
 import { servidorDeTeste, type Resposta, type ServidorDeTeste } from '../testing/test_server';
 
 const DETECT = '/face/v1.0/detect?returnFaceId=true&returnFaceLandmarks=false&recognitionModel=recognition_02&returnRecognitionModel=false&detectionModel=detection_02';
 
 describe('face service', () => {
+  let recogniser: FaceApiRecogniser;
   let s: ServidorDeTeste;
   let grupo: string;
   const detect = (imagem: Buffer, chave = DEMO_FACE_SUBSCRIPTION_KEY, tipo = 'application/octet-stream', url = DETECT): Promise<Resposta> =>
@@ -16,31 +20,50 @@ describe('face service', () => {
   const pessoa = (g: string, p: string): Promise<Resposta> =>
     s.request(`/face/v1.0/largepersongroups/${g}/persons/${p}`, { headers: { 'content-type': 'application/json', 'Ocp-Apim-Subscription-Key': DEMO_FACE_SUBSCRIPTION_KEY } });
   const foto = (relativo: string) => fs.readFileSync(caminhoDemo(relativo));
+  const comoOApp = (relativo: string) => compressLikeApp(foto(relativo));
   const faceIdDe = async (imagem: Buffer): Promise<string> => (await detect(imagem)).json<{ faceId: string }[]>()[0].faceId;
   const corpoDoApp = (faceId: string) => ({ largePersonGroupId: grupo, faceIds: [faceId], maxNumOfCandidatesReturned: 1, confidenceThreshold: 0.7 });
 
   beforeAll(async () => {
-    s = await servidorDeTeste();
+    recogniser = await FaceApiRecogniser.start({ workers: 2 });
+    s = await servidorDeTeste({}, recogniser);
     grupo = s.demo.empresa.cnpjDigitos;
+  }, 120_000);
+  afterAll(async () => {
+    await s.close();
+    await recogniser.close();
   });
-  afterAll(() => s.close());
 
-  it('detects one face in a photo and answers its face id and rectangle', async () => {
-    const r = await detect(foto(s.demo.funcionarios[0].fotoIdentifica));
+  it('detects the face of a photo as the app sends it, with its face id and rectangle', async () => {
+    const r = await detect(await comoOApp(s.demo.funcionarios[0].fotoIdentifica));
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toEqual([{ faceId: expect.stringMatching(/^[0-9a-f-]{36}$/), faceRectangle: { top: 0, left: 0, width: 600, height: 615 } }]);
+    const [face, ...outras] = r.json<{ faceId: string; faceRectangle: Record<string, number> }[]>();
+    expect(outras).toEqual([]);
+    expect(face.faceId).toMatch(/^[0-9a-f-]{36}$/);
+    const { top, left, width, height } = face.faceRectangle;
+    expect([top, left, width, height].every(Number.isInteger)).toBe(true);
+    expect(width).toBeGreaterThan(80);
+    expect(left + width).toBeLessThanOrEqual(600);
   });
 
-  it('answers [] for a picture with almost no detail', async () => {
-    const parede = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#eeeeee' } }).jpeg().toBuffer();
-    const r = await detect(parede);
+  it('answers [] for the picture without a face', async () => {
+    const r = await detect(await comoOApp(s.demo.fotoSemRosto));
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual([]);
   });
 
-  it.each([0, 1])('identifies the second photo of demo employee %i as that employee, and names her', async (i) => {
+  it('lists the two faces of a photo largest first, each rectangle in the photo\'s pixels', async () => {
+    const r = await detect(foto('server/fixtures/faces/derived/two_faces.jpg'));
+    const rostos = r.json<{ faceRectangle: { left: number; width: number; height: number } }[]>().map((f) => f.faceRectangle);
+    expect(rostos).toHaveLength(2);
+    expect(rostos[0].width * rostos[0].height).toBeGreaterThan(rostos[1].width * rostos[1].height);
+    // Grace Hopper stands on the right and her face is the larger.
+    expect(rostos[0].left).toBeGreaterThan(rostos[1].left);
+  });
+
+  it.each([0, 1])('identifies the punch photo of demo employee %i, as the app sends it, as that employee only, and names her', async (i) => {
     const f = s.demo.funcionarios[i];
-    const r = await identify(corpoDoApp(await faceIdDe(foto(f.fotoIdentifica))));
+    const r = await identify({ ...corpoDoApp(await faceIdDe(await comoOApp(f.fotoIdentifica))), maxNumOfCandidatesReturned: 10, confidenceThreshold: 0 });
     expect(r.statusCode).toBe(200);
     const [resultado] = r.json<{ candidates: { personId: string; confidence: number }[] }[]>();
     expect(resultado.candidates).toEqual([{ personId: f.personId, confidence: expect.any(Number) }]);
@@ -50,11 +73,8 @@ describe('face service', () => {
     expect(p.json()).toMatchObject({ personId: f.personId, name: f.nome });
   });
 
-  it.each([
-    ['the stranger', 'fotoDesconhecido'],
-    ['the coffee cup (the stand-in sees a face in it)', 'fotoSemRosto'],
-  ] as const)('finds no candidate for %s', async (_, chave) => {
-    const r = await identify(corpoDoApp(await faceIdDe(foto(s.demo[chave]))));
+  it('finds no candidate for the stranger, even at the lowest threshold', async () => {
+    const r = await identify({ ...corpoDoApp(await faceIdDe(await comoOApp(s.demo.fotoDesconhecido))), maxNumOfCandidatesReturned: 10, confidenceThreshold: 0 });
     expect(r.json()).toEqual([{ faceId: expect.any(String), candidates: [] }]);
   });
 
@@ -79,9 +99,9 @@ describe('face service', () => {
     expect(r.json()).toEqual({ error: { code, message: expect.any(String) } });
   });
 
-  it('identifies the same face ids again after all of those errors', async () => {
+  it('identifies again after all of those errors', async () => {
     const f = s.demo.funcionarios[1];
-    const [resultado] = (await identify(corpoDoApp(await faceIdDe(foto(f.fotoIdentifica))))).json<{ candidates: { personId: string }[] }[]>();
+    const [resultado] = (await identify(corpoDoApp(await faceIdDe(await comoOApp(f.fotoIdentifica))))).json<{ candidates: { personId: string }[] }[]>();
     expect(resultado.candidates[0].personId).toBe(f.personId);
   });
 });
@@ -108,5 +128,29 @@ describe('face service rate limit', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('face service when the recogniser fails', () => {
+  class WorkerCaido extends FakeRecogniser {
+    override async detect(): Promise<never> {
+      throw new WorkerJobError('crashed', 'face worker exited with code 1');
+    }
+  }
+  let s: ServidorDeTeste;
+  beforeAll(async () => {
+    s = await servidorDeTeste({ seedDemo: false }, new WorkerCaido());
+  });
+  afterAll(() => s.close());
+
+  it('answers 500 with the cloud service\'s error body, and keeps serving', async () => {
+    const r = await s.request('/face/v1.0/detect', {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'Ocp-Apim-Subscription-Key': DEMO_FACE_SUBSCRIPTION_KEY },
+      body: Buffer.alloc(2048, 0xff),
+    });
+    expect(r.statusCode).toBe(500);
+    expect(r.json()).toEqual({ error: { code: 'InternalServerError', message: 'An internal error occurred.' } });
+    expect((await s.post('/api_geral/api_geral.php?valida_empresa', { cnpj: '11444777000161' })).statusCode).toBe(404);
   });
 });

@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Db } from '../db/open_database';
 import { caminhoDemo, lerDemo } from '../demo/demo_data';
+import { FakeRecogniser } from '../testing/fake_recogniser';
 import { FACE_ID_VALIDADE_MS, FaceStore } from './face_store';
-import { PhashRecogniser } from './phash_recogniser';
-import type { DetectedFace, Recogniser } from './recogniser';
 
 const demo = lerDemo();
 const foto = (relativo: string) => fs.readFileSync(caminhoDemo(relativo));
@@ -17,15 +16,21 @@ describe('FaceStore', () => {
   let helena: string;
   let rafael: string;
 
+  const enrolar = async (store: FaceStore, personId: string, imagem: Buffer) => {
+    const v = await store.verificarFoto(imagem);
+    if (!v.ok) throw new Error(v.reason);
+    return store.gravarRosto(personId, v.face.descriptor, imagem);
+  };
+
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'faces-'));
     db = openDatabase(dir);
-    faces = new FaceStore(db, new PhashRecogniser());
+    faces = new FaceStore(db, new FakeRecogniser());
     faces.garantirGrupo('grupo', 'Grupo');
     helena = faces.criarPessoa('grupo', 'Helena');
     rafael = faces.criarPessoa('grupo', 'Rafael');
-    await faces.adicionarRosto(helena, foto(demo.funcionarios[0].foto));
-    await faces.adicionarRosto(rafael, foto(demo.funcionarios[1].foto));
+    await enrolar(faces, helena, foto(demo.funcionarios[0].foto));
+    await enrolar(faces, rafael, foto(demo.funcionarios[1].foto));
   });
   afterEach(() => {
     db.close();
@@ -33,7 +38,7 @@ describe('FaceStore', () => {
   });
 
   it('identifies the nearest enrolled person, with the best of her several photos', async () => {
-    await faces.adicionarRosto(helena, foto(demo.funcionarios[0].fotoIdentifica));
+    await enrolar(faces, helena, foto(demo.funcionarios[0].fotoIdentifica));
     const [face] = await faces.detectar(foto(demo.funcionarios[0].fotoIdentifica));
     const [r] = faces.identificar('grupo', [face.faceId], 10, 0.7);
     expect(r).toEqual({ faceId: face.faceId, candidates: [{ personId: helena, confidence: 1 }] });
@@ -47,25 +52,14 @@ describe('FaceStore', () => {
   });
 
   it('compares only descriptors of the running recogniser, and re-enrols the others from their pictures', async () => {
-    class OutraVersao implements Recogniser {
-      private readonly base = new PhashRecogniser();
-      readonly version = 'outra-v2';
-      readonly matchThreshold = this.base.matchThreshold;
-      detect(imagem: Buffer): Promise<DetectedFace[]> {
-        return this.base.detect(imagem);
-      }
-      distance(a: number[], b: number[]): number {
-        return this.base.distance(a, b);
-      }
-      async close(): Promise<void> {}
-    }
-    const nova = new FaceStore(db, new OutraVersao());
+    const nova = new FaceStore(db, new FakeRecogniser('teste-v2'));
     const consulta = async () => {
-      const [face] = await nova.detectar(foto(demo.funcionarios[0].fotoIdentifica));
+      const [face] = await nova.detectar(foto(demo.funcionarios[0].foto));
       return nova.identificar('grupo', [face.faceId], 1, 0.7)[0].candidates;
     };
     expect(await consulta()).toEqual([]);
     expect(await nova.reenrolar()).toEqual({ atualizados: 2, semRosto: 0 });
     expect((await consulta()).map((c) => c.personId)).toEqual([helena]);
+    expect(await nova.reenrolar()).toEqual({ atualizados: 0, semRosto: 0 });
   });
 });

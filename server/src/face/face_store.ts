@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/open_database';
 import { prepared } from '../db/prepared';
 import { ErroFace, grupoNaoEncontrado, pessoaNaoEncontrada } from './erro_face';
-import type { Recogniser } from './recogniser';
+import { checkEnrolmentPhoto, type EnrolmentCheck } from '../recognition/enrolment_quality';
+import { identifyFace } from '../recognition/identification_rule';
+import { ImagemInvalida, type DetectedFace, type Recogniser } from './recogniser';
 
 export const FACE_ID_VALIDADE_MS = 24 * 60 * 60 * 1000;
 
@@ -61,10 +63,9 @@ export class FaceStore {
     return { personId: p.person_id, name: p.nome, userData: p.user_data, persistedFaceIds: rostos.map((r) => r.persisted_face_id) };
   }
 
-  /** The descriptor of the picture's largest face; null when it shows no face. */
-  async descritorDe(imagem: Buffer): Promise<number[] | null> {
-    const [face] = await this.recogniser.detect(imagem);
-    return face ? face.descriptor : null;
+  /** Whether the picture can be enrolled (one large, clear face), and that face; otherwise the reason, for HR. */
+  verificarFoto(imagem: Buffer): Promise<EnrolmentCheck> {
+    return checkEnrolmentPhoto(this.recogniser, imagem);
   }
 
   /** Enrols a descriptor made from `imagem` by the running recogniser; the picture is kept for re-enrolment. */
@@ -73,12 +74,6 @@ export class FaceStore {
     prepared(this.db, 'INSERT INTO face_rostos (persisted_face_id, person_id, descritor, versao, imagem, criado_em) VALUES (?, ?, ?, ?, ?, ?)')
       .run(id, personId, JSON.stringify(descritor), this.recogniser.version, imagem, agora.toISOString());
     return id;
-  }
-
-  /** Enrols the largest face of the picture; null when the picture shows no face. */
-  async adicionarRosto(personId: string, imagem: Buffer): Promise<string | null> {
-    const descritor = await this.descritorDe(imagem);
-    return descritor && this.gravarRosto(personId, descritor, imagem);
   }
 
   /** Detects the faces of a picture, largest first, and keeps their descriptors under new face ids. */
@@ -94,10 +89,7 @@ export class FaceStore {
     });
   }
 
-  /**
-   * For each face id, the group's persons nearest to it, best first: at most `max`, each within
-   * the recogniser's match threshold and with a confidence of at least `limiar`.
-   */
+  /** For each face id, the group's persons it may be, by the identification rule of identifyFace. */
   identificar(grupoId: string, faceIds: string[], max: number, limiar: number, agora: number = Date.now()): { faceId: string; candidates: Candidato[] }[] {
     if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
     const buscar = prepared(this.db, 'SELECT descritor FROM face_detectados WHERE face_id = ? AND versao = ? AND expira_em > ?');
@@ -106,50 +98,40 @@ export class FaceStore {
       if (!l) throw new ErroFace(400, 'FaceNotFound', `Face ${faceId} is not found or has expired.`);
       return { faceId, descritor: JSON.parse(l.descritor) as number[] };
     });
-    const enrolados = prepared(this.db, 
-        `SELECT r.person_id, r.descritor FROM face_rostos r JOIN face_pessoas p ON p.person_id = r.person_id
-         WHERE p.grupo_id = ? AND r.versao = ?`,
-      )
-      .all(grupoId, this.recogniser.version) as { person_id: string; descritor: string }[];
-    const descritores = enrolados.map((e) => ({ personId: e.person_id, descritor: JSON.parse(e.descritor) as number[] }));
-    return consultas.map(({ faceId, descritor }) => {
-      const melhor = new Map<string, number>();
-      for (const e of descritores) {
-        const d = this.recogniser.distance(descritor, e.descritor);
-        if (d <= this.recogniser.matchThreshold && d < (melhor.get(e.personId) ?? Infinity)) melhor.set(e.personId, d);
-      }
-      const candidates = [...melhor.entries()]
-        .sort((a, b) => a[1] - b[1])
-        .map(([personId, d]) => ({ personId, confidence: this.confianca(d) }))
-        .filter((c) => c.confidence >= limiar)
-        .slice(0, max);
-      return { faceId, candidates };
-    });
+    const enrolados = prepared(
+      this.db,
+      `SELECT r.person_id, r.descritor, r.versao FROM face_rostos r JOIN face_pessoas p ON p.person_id = r.person_id
+       WHERE p.grupo_id = ? AND r.versao = ?`,
+    ).all(grupoId, this.recogniser.version) as { person_id: string; descritor: string; versao: string }[];
+    const descritores = enrolados.map((e) => ({ personId: e.person_id, descriptor: JSON.parse(e.descritor) as number[], version: e.versao }));
+    const opcoes = { confidenceThreshold: limiar, maxNumOfCandidatesReturned: max };
+    return consultas.map(({ faceId, descritor }) => ({ faceId, candidates: identifyFace(descritor, descritores, this.recogniser, opcoes) }));
   }
 
-  /** Recomputes, with the running recogniser, every descriptor made by another version. */
+  /** Recomputes, with the running recogniser, every descriptor made by another version, from its stored picture. */
   async reenrolar(): Promise<{ atualizados: number; semRosto: number }> {
     const antigos = prepared(this.db, 'SELECT persisted_face_id, imagem FROM face_rostos WHERE versao <> ?').all(this.recogniser.version) as {
       persisted_face_id: string;
       imagem: Buffer;
     }[];
+    // All at once: the worker pool queues them and keeps every worker busy.
+    const faces = await Promise.all(antigos.map(async (r) => (await this.recogniser.detect(r.imagem).catch(naoLida))[0]));
+    const atualizar = prepared(this.db, 'UPDATE face_rostos SET descritor = ?, versao = ? WHERE persisted_face_id = ?');
     let atualizados = 0;
-    let semRosto = 0;
-    for (const r of antigos) {
-      const [face] = await this.recogniser.detect(r.imagem);
-      if (!face) {
-        semRosto++;
-        continue;
-      }
-      prepared(this.db, 'UPDATE face_rostos SET descritor = ?, versao = ? WHERE persisted_face_id = ?').run(JSON.stringify(face.descriptor), this.recogniser.version, r.persisted_face_id);
-      atualizados++;
-    }
-    return { atualizados, semRosto };
+    this.db.transaction(() => {
+      antigos.forEach((r, i) => {
+        const face = faces[i];
+        if (!face) return;
+        atualizar.run(JSON.stringify(face.descriptor), this.recogniser.version, r.persisted_face_id);
+        atualizados++;
+      });
+    })();
+    return { atualizados, semRosto: antigos.length - atualizados };
   }
+}
 
-  /** 1 for identical faces, 0.7 at the match threshold, falling linearly beyond. */
-  private confianca(distancia: number): number {
-    const c = 1 - (0.3 * distancia) / this.recogniser.matchThreshold;
-    return Math.round(Math.max(0, c) * 100000) / 100000;
-  }
+/** A stored picture the running decoder cannot read counts as one without a face; other faults propagate. */
+function naoLida(erro: unknown): DetectedFace[] {
+  if (erro instanceof ImagemInvalida) return [];
+  throw erro;
 }

@@ -2,7 +2,6 @@ import { isValidCPF } from '@brazilian-utils/brazilian-utils';
 import validator from 'validator';
 import type { Contexto } from '../contexto';
 import type { Funcionario } from '../dados/funcionarios';
-import { ImagemInvalida } from '../face/recogniser';
 import { hashSenha } from '../seguranca/senha';
 import { ErroRh } from './erro_rh';
 
@@ -20,16 +19,11 @@ export interface NovoFuncionario {
   cargo?: string;
 }
 
-/** The descriptor of a picture that must show a face. */
-export async function descritorObrigatorio(ctx: Contexto, foto: Buffer): Promise<number[]> {
-  try {
-    const d = await ctx.faces.descritorDe(foto);
-    if (!d) throw new ErroRh('Nenhum rosto encontrado na foto');
-    return d;
-  } catch (erro) {
-    if (erro instanceof ImagemInvalida) throw new ErroRh('A foto não é uma imagem válida');
-    throw erro;
-  }
+/** The descriptor of an enrolment photo; a photo that fails the enrolment check is refused with its reason. */
+export async function descritorDaFoto(ctx: Contexto, foto: Buffer): Promise<number[]> {
+  const verificacao = await ctx.faces.verificarFoto(foto);
+  if (!verificacao.ok) throw new ErroRh(verificacao.reason);
+  return verificacao.face.descriptor;
 }
 
 /** Adds an approved employee: a person in the company's face group, the hashed password, the enrolled photo. */
@@ -43,7 +37,7 @@ export async function adicionarFuncionario(ctx: Contexto, dados: NovoFuncionario
   if (dados.senha === '') throw new ErroRh('Informe a senha');
   if (dados.email !== undefined && !validator.isEmail(dados.email)) throw new ErroRh(`E-mail inválido: ${dados.email}`);
   if (ctx.funcionarios.porCpf(empresa.id, cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa');
-  const descritor = dados.foto ? await descritorObrigatorio(ctx, dados.foto) : null;
+  const descritor = dados.foto ? await descritorDaFoto(ctx, dados.foto) : null;
   const senhaHash = await hashSenha(dados.senha);
 
   return ctx.db.transaction(() => {

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import { caminhoDemo } from '../demo/demo_data';
+import { FaceApiRecogniser } from '../recognition/face_api_recogniser';
 import { DEMO_FACE_SUBSCRIPTION_KEY } from '../settings';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
 import { aprovarCadastro } from './aprovar_cadastro';
 import { recusarCadastro } from './recusar_cadastro';
 
 describe('HR decisions on registrations', () => {
+  let recogniser: FaceApiRecogniser;
   let s: ServidorDeTeste;
   const registrar = (cpf: string, foto: Buffer) =>
     s.post('/api_cadastro/index.php?add', {
@@ -15,17 +17,20 @@ describe('HR decisions on registrations', () => {
   const pendente = (cpf: string) => s.ctx.cadastros.pendentePorCpf(1, cpf)?.id as number;
 
   beforeAll(async () => {
-    s = await servidorDeTeste();
+    recogniser = await FaceApiRecogniser.start({ workers: 1 });
+    s = await servidorDeTeste({}, recogniser);
+  }, 120_000);
+  afterAll(async () => {
+    await s.close();
+    await recogniser.close();
   });
-  afterAll(() => s.close());
 
   it('approval makes an employee who logs in with the registered password and is identified by face', async () => {
     const foto = fs.readFileSync(caminhoDemo(s.demo.fotoDesconhecido));
     await registrar('39053344705', foto);
     const id = pendente('39053344705');
-    const { funcionario, rostoEnrolado } = await aprovarCadastro(s.ctx, id, { departamento: 'TI', cargo: 'Almirante' });
+    const funcionario = await aprovarCadastro(s.ctx, id, { departamento: 'TI', cargo: 'Almirante' });
     expect(s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'aprovado', funcionarioId: funcionario.id });
-    expect(rostoEnrolado).toBe(true);
     expect(funcionario).toMatchObject({ nome: 'Grace Hopper', cpf: '39053344705', departamento: 'TI', cargo: 'Almirante' });
 
     const login = await s.post('/api_geral/index.php?valida_usuario', { cnpj: s.demo.empresa.cnpjDigitos, usuario: '39053344705', senha: 'cobol' });
@@ -42,7 +47,7 @@ describe('HR decisions on registrations', () => {
   });
 
   it('tells a pending registrant, once the password matches, that HR has not decided yet', async () => {
-    await registrar('86288366757', fs.readFileSync(caminhoDemo(s.demo.fotoSemRosto)));
+    await registrar('86288366757', fs.readFileSync(caminhoDemo(s.demo.funcionarios[0].fotoIdentifica)));
     const r = await s.post('/api_geral/index.php?valida_usuario', { cnpj: s.demo.empresa.cnpjDigitos, usuario: '86288366757', senha: 'cobol' });
     expect(r.json()).toEqual({ status: 403, message: 'Seu cadastro ainda aguarda a aprovação do RH' });
   });

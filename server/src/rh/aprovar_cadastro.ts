@@ -1,32 +1,31 @@
 import type { Contexto } from '../contexto';
 import type { Funcionario } from '../dados/funcionarios';
-import { ImagemInvalida } from '../face/recogniser';
+import { descritorDaFoto } from './adicionar_funcionario';
 import { ErroRh } from './erro_rh';
 
-export interface Aprovacao {
-  funcionario: Funcionario;
-  /** False when no face was found in the photo: the employee then punches by login only. */
-  rostoEnrolado: boolean;
-}
-
-/** Turns a pending registration into an employee and enrols its photo into the company's face group. */
+/**
+ * Turns a pending registration into an employee and enrols its photo into the company's face
+ * group. A photo that fails the enrolment check is refused with its reason and the registration
+ * stays pending, for HR to refuse it and ask for another photo.
+ */
 export async function aprovarCadastro(
   ctx: Contexto,
   id: number,
   extras: { departamento?: string; cargo?: string } = {},
   agora: Date = new Date(),
-): Promise<Aprovacao> {
+): Promise<Funcionario> {
   const cadastro = ctx.cadastros.porId(id);
   if (!cadastro || cadastro.situacao !== 'pendente') throw new ErroRh(`Não há cadastro pendente com o número ${id}`);
   const empresa = ctx.empresas.porId(cadastro.empresaId);
   if (!empresa) throw new ErroRh('A empresa deste cadastro não existe mais');
   if (ctx.funcionarios.porCpf(empresa.id, cadastro.cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa; recuse o cadastro');
   const foto = ctx.cadastros.foto(id) as Buffer;
-  let descritor: number[] | null = null;
+  let descritor: number[];
   try {
-    descritor = await ctx.faces.descritorDe(foto);
+    descritor = await descritorDaFoto(ctx, foto);
   } catch (erro) {
-    if (!(erro instanceof ImagemInvalida)) throw erro;
+    if (erro instanceof ErroRh) throw new ErroRh(`Cadastro ${id} não aprovado: ${erro.message} Para pedir outra foto, recuse-o: cadastro-recusar ${id} --motivo "<motivo>".`);
+    throw erro;
   }
 
   const nome = `${cadastro.nome} ${cadastro.sobrenome}`.trim();
@@ -46,10 +45,10 @@ export async function aprovarCadastro(
       },
       agora,
     );
-    if (descritor) ctx.faces.gravarRosto(personId, descritor, foto, agora);
+    ctx.faces.gravarRosto(personId, descritor, foto, agora);
     if (!ctx.cadastros.decidir(id, 'aprovado', { funcionarioId: funcionario.id }, agora)) {
       throw new ErroRh(`O cadastro ${id} foi decidido por outra pessoa`);
     }
-    return { funcionario, rostoEnrolado: descritor !== null };
+    return funcionario;
   })();
 }

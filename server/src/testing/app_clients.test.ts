@@ -3,8 +3,9 @@
  * relies on come out as it expects them, through the same requests the app sends.
  */
 import fs from 'node:fs';
-import sharp from 'sharp';
 import { caminhoDemo } from '../demo/demo_data';
+import { compressLikeApp } from '../recognition/compress_like_app';
+import { FaceApiRecogniser } from '../recognition/face_api_recogniser';
 import { DEMO_CHAVE_API, DEMO_FACE_SUBSCRIPTION_KEY } from '../settings';
 import { servidorDeTeste, type ServidorDeTeste } from './test_server';
 
@@ -21,11 +22,15 @@ type Clientes = {
 };
 
 describe('app clients against this server', () => {
+  let recogniser: FaceApiRecogniser;
   let s: ServidorDeTeste;
   let c: Clientes;
 
+  const comoOApp = async (relativo: string) => new Uint8Array(await compressLikeApp(fs.readFileSync(caminhoDemo(relativo))));
+
   beforeAll(async () => {
-    s = await servidorDeTeste();
+    recogniser = await FaceApiRecogniser.start({ workers: 1 });
+    s = await servidorDeTeste({}, recogniser);
     Object.assign(process.env, {
       EXPO_PUBLIC_SERVER_URL: `${s.url}/`,
       EXPO_PUBLIC_FACE_ENDPOINT: s.url,
@@ -44,8 +49,11 @@ describe('app clients against this server', () => {
         cadastro: jest.requireActual('../../../src/model/cadastro_model'),
       };
     });
+  }, 120_000);
+  afterAll(async () => {
+    await s.close();
+    await recogniser.close();
   });
-  afterAll(() => s.close());
 
   it('validates the company and refuses an unknown one with its message', async () => {
     const { ValidacaoEmpresaApi } = c.empresa;
@@ -64,7 +72,7 @@ describe('app clients against this server', () => {
     const api = c.api.ApiHelper.instance;
     const f = s.demo.funcionarios[1];
     const grupo = s.demo.empresa.cnpjDigitos;
-    const [status, faceId] = await api.getFaceId(new Uint8Array(fs.readFileSync(caminhoDemo(f.fotoIdentifica))));
+    const [status, faceId] = await api.getFaceId(await comoOApp(f.fotoIdentifica));
     expect(status).toBe(200);
     expect(await api.getPersonId(String(faceId), grupo)).toEqual([200, f.personId]);
     expect(await api.getPersonInfo(f.personId, grupo)).toEqual([200, f.nome]);
@@ -73,12 +81,11 @@ describe('app clients against this server', () => {
     expect(String(mensagem)).toMatch(/^Ponto registrado em /);
   });
 
-  it('tells the stranger from the employees, and a blank picture from a face', async () => {
+  it('tells the stranger from the employees, and a picture without a face from a face', async () => {
     const api = c.api.ApiHelper.instance;
-    const [, faceId] = await api.getFaceId(new Uint8Array(fs.readFileSync(caminhoDemo(s.demo.fotoDesconhecido))));
+    const [, faceId] = await api.getFaceId(await comoOApp(s.demo.fotoDesconhecido));
     expect(await api.getPersonId(String(faceId), s.demo.empresa.cnpjDigitos)).toEqual([null, 'Funcionário não pertence a empresa']);
-    const parede = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#eeeeee' } }).jpeg().toBuffer();
-    expect(await api.getFaceId(new Uint8Array(parede))).toEqual([null, 'Usuário não identificado, tente novamente!!']);
+    expect(await api.getFaceId(await comoOApp(s.demo.fotoSemRosto))).toEqual([null, 'Usuário não identificado, tente novamente!!']);
   });
 
   it('uploads a stored punch once, and has an unknown person refused rather than left waiting', async () => {

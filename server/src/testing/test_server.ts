@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { montarServidor } from '../app';
 import type { Contexto } from '../contexto';
 import { lerDemo, type DemoData } from '../demo/demo_data';
+import type { Recogniser } from '../face/recogniser';
 import { DEMO_CHAVE_API, readSettings, type ServerSettings } from '../settings';
+import { FakeRecogniser } from './fake_recogniser';
 
 export interface Resposta {
   statusCode: number;
@@ -34,11 +36,14 @@ export interface ServidorDeTeste {
   close(): Promise<void>;
 }
 
-/** A seeded server on loopback, on a fresh temporary data directory, quiet, without a web build. */
-export async function servidorDeTeste(extra: Partial<ServerSettings> = {}): Promise<ServidorDeTeste> {
+/**
+ * A seeded server on loopback, on a fresh temporary data directory, quiet, without a web build.
+ * Faces are a FakeRecogniser's unless the test passes a real recogniser, which it closes itself.
+ */
+export async function servidorDeTeste(extra: Partial<ServerSettings> = {}, recogniser: Recogniser = new FakeRecogniser()): Promise<ServidorDeTeste> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-teste-'));
   const settings: ServerSettings = { ...readSettings({}), dataDir, logLevel: 'silent', webDir: path.join(dataDir, 'sem-web'), ...extra };
-  const { app, ctx } = await montarServidor(settings);
+  const { app, ctx } = await montarServidor(settings, recogniser);
   const endereco = await app.listen({ port: 0, host: '127.0.0.1' });
   const request = async (caminho: string, pedido: Pedido = {}): Promise<Resposta> => {
     const r = await fetch(endereco + caminho, { method: pedido.method ?? 'GET', headers: pedido.headers, body: typeof pedido.body === 'string' || pedido.body === undefined ? pedido.body : new Uint8Array(pedido.body) });
