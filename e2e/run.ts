@@ -7,6 +7,7 @@ import { exportWebBuild } from '../scripts/web_build';
 import { ARTIFACTS, ROOT, contextOptions, freePort, launchBrowser, startServer, type Journey, type JourneyContext } from './harness';
 
 const JOURNEY_TIMEOUT_MS = 240_000;
+const SETTLE_MS = 400;
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const dir = path.join(ROOT, 'e2e', 'journeys');
@@ -53,6 +54,8 @@ async function main(): Promise<number> {
       server = await startServer(port, dataDir, webDir, env);
     },
     shot: async (page, name) => {
+      // Let entrances, label floats and route transitions finish, so the picture shows what stays on screen.
+      await page.waitForTimeout(SETTLE_MS);
       await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
     },
   };
