@@ -1,34 +1,26 @@
-import { action, computed, makeObservable, observableRef } from 'mobx';
-import { Controller } from '../kit/controller';
+import { action, makeObservable, observableRef } from 'mobx';
 import { Registry } from '../kit/registry';
 import { AppDados } from '../repositorios/app_dados';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../utils/conexao_ativa';
 import { debugLog } from '../utils/debug_log';
-import { StatusConexao } from '../utils/status_conexao';
+import { ConexaoController } from './conexao_controller';
 import { DashboardController } from './dashboard/dashboard_controller';
 
 /** Where a screen's request stands: waiting, failed (shown like no data), or its list. */
 export type Consulta<T> = { estado: 'carregando' } | { estado: 'falhou' } | { estado: 'pronto'; lista: readonly T[] };
 
 /** A screen listing what the server holds for the logged-in employee, fetched again whenever the connection changes. */
-export abstract class ConsultaController<T> extends Controller {
+export abstract class ConsultaController<T> extends ConexaoController {
   readonly dashboardController = Registry.instance.find(DashboardController);
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
   cnpj = '';
   consulta: Consulta<T> = { estado: 'carregando' };
   // Only the newest request may show its answer: an older one can arrive after it.
   private pedidoAtual = 0;
-  private pararConexao: (() => void) | undefined;
 
   constructor(private readonly rotulo: string) {
     super();
-    makeObservable<ConsultaController<T>, 'setConexao' | 'concluir'>(this, {
-      conexao: observableRef,
+    makeObservable<ConsultaController<T>, 'concluir'>(this, {
       consulta: observableRef,
-      online: computed,
       carregar: action,
-      setConexao: action,
       concluir: action,
     });
   }
@@ -37,20 +29,13 @@ export abstract class ConsultaController<T> extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => this.setConexao(mapa));
     this.cnpj = AppDados.tirarPontos(this.dashboardController.splashController.cnpj ?? '');
     this.carregar();
   }
 
   override onClose(): void {
-    this.pararConexao?.();
     this.pedidoAtual++;
     super.onClose();
-  }
-
-  get online(): boolean {
-    return StatusConexao.instance.conexaoActive(this.conexao);
   }
 
   /** Starts a new request, unless offline; the spinner shows until its answer. */
@@ -68,8 +53,7 @@ export abstract class ConsultaController<T> extends Controller {
     );
   }
 
-  private setConexao(mapa: StatusMap): void {
-    this.conexao = mapa;
+  protected override aoMudarConexao(): void {
     this.carregar();
   }
 

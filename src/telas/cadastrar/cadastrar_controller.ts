@@ -1,7 +1,6 @@
 import { isValidCpf } from '@brazilian-utils/brazilian-utils';
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import isEmail from 'validator/lib/isEmail';
-import { Controller } from '../../kit/controller';
 import { FormHandle } from '../../kit/form';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
@@ -16,11 +15,10 @@ import type { RespostaServidor } from '../../rotas/api_result';
 import { BuscarCEP } from '../../rotas/buscar_cep';
 import type { ObjetoJson } from '../../rotas/json_resposta';
 import { membro } from '../../rotas/json_resposta';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
 import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
 import { PhotoConvert } from '../../utils/photo_convert';
-import { StatusConexao } from '../../utils/status_conexao';
+import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
 
 type Validador = (texto: string) => string | null;
@@ -35,10 +33,7 @@ const obrigatorio =
     texto === '' ? mensagem : null;
 
 /** The twelve-step self-registration: typed values, the postal-code lookup, the photo and the submission. */
-export class CadastrarController extends Controller {
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
-
+export class CadastrarController extends ConexaoController {
   readonly tNome = new TextHolder();
   readonly tSobrenome = new TextHolder();
   readonly tCpf = new TextHolder();
@@ -76,8 +71,6 @@ export class CadastrarController extends Controller {
   /** One form per page with fields, steps 1 to 11. */
   readonly forms: readonly FormHandle[] = Array.from({ length: 11 }, () => new FormHandle());
   readonly stepper: StepperState;
-
-  private pararConexao: (() => void) | undefined;
 
   constructor() {
     super();
@@ -143,17 +136,14 @@ export class CadastrarController extends Controller {
       { back: 'Voltar', next: 'Avançar', finish: 'CADASTRAR', step: 'Passo', of: 'de' },
       () => void this.cadastrar(),
     );
-    makeObservable<CadastrarController, 'setConexao'>(this, {
-      conexao: observableRef,
+    makeObservable(this, {
       buscandoCep: observable,
       ocultarSenha: observable,
       iconeOcultar: observable,
       caminhoFoto: observable,
       textoProcesso: observable,
       podeVoltar: observable,
-      online: computed,
       alternarSenha: action,
-      setConexao: action,
       limpar: action,
     });
   }
@@ -165,19 +155,8 @@ export class CadastrarController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    void this.monitorConexao.initialise();
-    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => this.setConexao(mapa));
     this.tPais.setText('Brasil');
     this.tCidade.setText('Carregando...');
-  }
-
-  override onClose(): void {
-    this.pararConexao?.();
-    super.onClose();
-  }
-
-  get online(): boolean {
-    return StatusConexao.instance.conexaoActive(this.conexao);
   }
 
   readonly validarCpf: Validador = (texto) => {
@@ -379,8 +358,7 @@ export class CadastrarController extends Controller {
     });
   }
 
-  private setConexao(mapa: StatusMap): void {
-    this.conexao = mapa;
+  protected override aoMudarConexao(): void {
     // Back online, the form starts again at step 1 with every value kept.
     if (!this.online) this.stepper.restart();
   }

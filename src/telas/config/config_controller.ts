@@ -1,14 +1,13 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { EstadoBotao } from '../../components/progress_button_app';
-import { Controller } from '../../kit/controller';
 import { FormHandle } from '../../kit/form';
 import { NavigationService } from '../../kit/navigation_service';
 import { TextHolder } from '../../kit/text_holder';
 import { UiService, type OverlayHandle } from '../../kit/ui_service';
 import { AppDados } from '../../repositorios/app_dados';
 import { ValidacaoEmpresaApi } from '../../rotas/validacao_empresa';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
+import { ConexaoController } from '../conexao_controller';
 
 const FALHA_VALIDACAO = 'Não foi possível completar essa ação!!';
 
@@ -20,32 +19,21 @@ export function validarCnpj(texto: string): string | null {
 }
 
 /** Ties the phone to a company: the CNPJ form, its validation with the server and the stored flags. */
-export class ConfigController extends Controller {
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
+export class ConfigController extends ConexaoController {
   readonly formKey = new FormHandle();
   readonly tCnpj = new TextHolder();
   estadoBotao: EstadoBotao = 'idle';
-  private pararDeOuvir: (() => void) | undefined;
   private avisoErro: OverlayHandle | undefined;
 
   constructor() {
     super();
     makeObservable<ConfigController, 'setEstado'>(this, {
-      conexao: observableRef,
       estadoBotao: observable,
       setEstado: action,
     });
   }
 
-  override onInit(): void {
-    super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.pararDeOuvir = this.monitorConexao.myStream.listen((mapa) => runInAction(() => (this.conexao = mapa)));
-  }
-
   override onClose(): void {
-    this.pararDeOuvir?.();
     this.avisoErro?.close();
     super.onClose();
   }

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../kit/controller';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { UiService } from '../../kit/ui_service';
 import { AppDados } from '../../repositorios/app_dados';
 import { ApiHelper } from '../../rotas/api_helper';
 import type { ApiResult } from '../../rotas/api_result';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
+import type { StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
 import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
 import { StatusConexao } from '../../utils/status_conexao';
+import { ConexaoController } from '../conexao_controller';
 import { SplashController } from '../splash/splash_controller';
 
 /** What the status card draws at its start; the screen turns it into an IconeCard or a CircularProgresso. */
@@ -41,10 +41,8 @@ const progresso = (): IconeCardDescricao => ({ tipo: 'progresso', color: PRETO, 
  * The dashboard: the connection banner, the status card and both punch flows. One flow at a time:
  * `liberado` is false from the moment a punch or a face identification starts until its result.
  */
-export class DashboardController extends Controller {
+export class DashboardController extends ConexaoController {
   readonly splashController: SplashController;
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
   conectado = true;
   iconeCard: IconeCardDescricao = aguardandoImagem();
   faceid: ApiResult | undefined = undefined;
@@ -55,10 +53,9 @@ export class DashboardController extends Controller {
 
   /** `splashController`: the app state; a dashboard built again is handed the one the first already holds. */
   constructor(splashController: SplashController = Registry.instance.find(SplashController)) {
-    super();
+    super({ ouvirAposFechar: true });
     this.splashController = splashController;
     makeObservable<DashboardController, 'card' | 'setLiberado'>(this, {
-      conexao: observableRef,
       conectado: observable,
       iconeCard: observableRef,
       liberado: observable,
@@ -69,19 +66,12 @@ export class DashboardController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.monitorConexao.myStream.listen((mapa) =>
-      runInAction(() => {
-        this.conexao = mapa;
-        this.conectado = StatusConexao.instance.conexaoActive(mapa);
-        debugLog(this.conectado);
-      }),
-    );
     runInAction(() => (this.iconeCard = aguardandoImagem()));
   }
 
-  private get online(): boolean {
-    return StatusConexao.instance.conexaoActive(this.conexao);
+  protected override aoMudarConexao(mapa: StatusMap): void {
+    this.conectado = StatusConexao.instance.conexaoActive(mapa);
+    debugLog(this.conectado);
   }
 
   private get cnpjDigitos(): string {

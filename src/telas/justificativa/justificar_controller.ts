@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { ArquivoJustificativa } from '../../components/file_source_sheet';
-import { Controller } from '../../kit/controller';
 import { FormHandle } from '../../kit/form';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
@@ -9,10 +8,9 @@ import { TextHolder } from '../../kit/text_holder';
 import { UiService } from '../../kit/ui_service';
 import type { RespostaServidor } from '../../rotas/api_result';
 import { JustificativaApi } from '../../rotas/justificativa_api';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
 import { PhotoConvert } from '../../utils/photo_convert';
-import { StatusConexao } from '../../utils/status_conexao';
+import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
 
 export const SELECIONAR_ARQUIVO = 'Selecionar Arquivo';
@@ -24,9 +22,7 @@ const VERMELHO = '#F44336';
 const VERDE = '#4CAF50';
 
 /** The justification of a punch: the moment, an observation and an attached file, sent to the company server. */
-export class JustificarController extends Controller {
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
+export class JustificarController extends ConexaoController {
   readonly formKey = new FormHandle();
   dataJustificativa = new Date();
   readonly formatoData = 'dd/MM/yyyy HH:mm';
@@ -38,22 +34,18 @@ export class JustificarController extends Controller {
   iconeArquivo = 'upload_file';
   arquivo: ArquivoJustificativa | null = null;
   enviando = false;
-  private pararConexao: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable<JustificarController, 'setConexao' | 'limpar' | 'setEnviando'>(this, {
-      conexao: observableRef,
+    makeObservable<JustificarController, 'limpar' | 'setEnviando'>(this, {
       dataJustificativa: observableRef,
       textoArquivo: observable,
       iconeArquivo: observable,
       arquivo: observableRef,
       enviando: observable,
-      online: computed,
       dataTexto: computed,
       setDataJustificativa: action,
       arquivoEscolhido: action,
-      setConexao: action,
       limpar: action,
       setEnviando: action,
     });
@@ -62,21 +54,6 @@ export class JustificarController extends Controller {
       () => this.validarObservacao(this.campoObservacao.text),
       () => this.tObservacao.setText(this.campoObservacao.text),
     );
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => this.setConexao(mapa));
-  }
-
-  override onClose(): void {
-    this.pararConexao?.();
-    super.onClose();
-  }
-
-  get online(): boolean {
-    return StatusConexao.instance.conexaoActive(this.conexao);
   }
 
   /** `dataJustificativa` in `formatoData`. */
@@ -180,10 +157,6 @@ export class JustificarController extends Controller {
     this.textoArquivo = SELECIONAR_ARQUIVO;
     this.iconeArquivo = 'upload_file';
     this.dataJustificativa = new Date();
-  }
-
-  private setConexao(mapa: StatusMap): void {
-    this.conexao = mapa;
   }
 
   private setEnviando(enviando: boolean): void {

@@ -1,19 +1,17 @@
 import { format, isValid, parse } from 'date-fns';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ArquivoJustificativa } from '../../components/file_source_sheet';
 import type { EstadoBotao } from '../../components/progress_button_app';
-import { Controller } from '../../kit/controller';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { TextHolder } from '../../kit/text_holder';
 import { UiService } from '../../kit/ui_service';
 import type { PontoModel } from '../../model/ponto_model';
 import { JustificativaApi } from '../../rotas/justificativa_api';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
 import { PhotoConvert } from '../../utils/photo_convert';
-import { StatusConexao } from '../../utils/status_conexao';
+import { ConexaoController } from '../conexao_controller';
 import { ARQUIVO_MAXIMO_BYTES } from '../justificativa/justificar_controller';
 import { PontoOffController } from '../pontooff/ponto_off_controller';
 
@@ -30,9 +28,7 @@ function momentoDoPonto(data: string | null): Date | null {
 }
 
 /** The justification of a refused offline punch: its moment, why it was refused, and the employee's note. */
-export class JustificativaPontoOffController extends Controller {
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
+export class JustificativaPontoOffController extends ConexaoController {
   /** The refused punch tapped on the offline punch screen. */
   readonly ponto: PontoModel | null;
   readonly dataJustificativa: Date | null;
@@ -44,14 +40,11 @@ export class JustificativaPontoOffController extends Controller {
   iconeArquivo = 'upload_file';
   arquivo: ArquivoJustificativa | null = null;
 
-  private pararConexao: (() => void) | undefined;
-
   constructor(ponto: PontoModel | null = JustificativaPontoOffController.pontoSelecionado()) {
     super();
     this.ponto = ponto;
     this.dataJustificativa = momentoDoPonto(ponto?.data ?? null);
     makeObservable<JustificativaPontoOffController, 'setErroObservacao' | 'setEstadoBotao'>(this, {
-      conexao: observableRef,
       erroObservacao: observable,
       estadoBotao: observable,
       textoArquivo: observable,
@@ -65,21 +58,6 @@ export class JustificativaPontoOffController extends Controller {
 
   private static pontoSelecionado(): PontoModel | null {
     return Registry.instance.isRegistered(PontoOffController) ? Registry.instance.find(PontoOffController).pontoSelecionado : null;
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => runInAction(() => (this.conexao = mapa)));
-  }
-
-  override onClose(): void {
-    this.pararConexao?.();
-    super.onClose();
-  }
-
-  get online(): boolean {
-    return StatusConexao.instance.conexaoActive(this.conexao);
   }
 
   /** Why the punch was refused, as the uploader recorded it. */

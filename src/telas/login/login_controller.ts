@@ -1,6 +1,5 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { EstadoBotao } from '../../components/progress_button_app';
-import { Controller } from '../../kit/controller';
 import { FormHandle } from '../../kit/form';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
@@ -9,9 +8,8 @@ import { UiService } from '../../kit/ui_service';
 import { cores } from '../../kit/theme';
 import { AppDados } from '../../repositorios/app_dados';
 import { LogarApi, type ResultadoLogin } from '../../rotas/logar_api';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
-import { StatusConexao } from '../../utils/status_conexao';
+import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
 
 type LoginAceito = [status: 200, nome: string, personId: string];
@@ -22,28 +20,22 @@ function aceito(resultado: ResultadoLogin): resultado is LoginAceito {
 }
 
 /** Login with CPF and password; on success the employee becomes the logged-in user. */
-export class LoginController extends Controller {
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
+export class LoginController extends ConexaoController {
   readonly formKey = new FormHandle();
   readonly tCpf = new TextHolder();
   readonly tSenha = new TextHolder();
   ocultarSenha = true;
   iconeOcultar = true;
   estadoBotao: EstadoBotao = 'idle';
-  private pararConexao: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable<LoginController, 'setConexao' | 'setEstado'>(this, {
-      conexao: observableRef,
+    makeObservable<LoginController, 'setEstado'>(this, {
       ocultarSenha: observable,
       iconeOcultar: observable,
       estadoBotao: observable,
-      online: computed,
       alternarSenha: action,
       onPressedIconWithText: action,
-      setConexao: action,
       setEstado: action,
     });
   }
@@ -51,21 +43,6 @@ export class LoginController extends Controller {
   /** Looked up when used, so that the screen can be drawn even before the dashboard was ever opened. */
   get dashboardController(): DashboardController {
     return Registry.instance.find(DashboardController);
-  }
-
-  override onInit(): void {
-    super.onInit();
-    void this.monitorConexao.initialise();
-    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => this.setConexao(mapa));
-  }
-
-  override onClose(): void {
-    this.pararConexao?.();
-    super.onClose();
-  }
-
-  get online(): boolean {
-    return StatusConexao.instance.conexaoActive(this.conexao);
   }
 
   validarCpf(texto: string): string | null {
@@ -126,10 +103,6 @@ export class LoginController extends Controller {
     await AppDados.instance.setSalvarLogin(nome, personId);
     await this.dashboardController.splashController.dadosUser();
     NavigationService.instance.offAllNamed('/Dashboard');
-  }
-
-  private setConexao(mapa: StatusMap): void {
-    this.conexao = mapa;
   }
 
   private setEstado(estado: EstadoBotao): void {

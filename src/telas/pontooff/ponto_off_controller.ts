@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { Asset } from 'expo-asset';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { Controller } from '../../kit/controller';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { UiService, type OverlayHandle } from '../../kit/ui_service';
@@ -10,10 +9,10 @@ import { verde } from '../../kit/theme';
 import { PontoModel } from '../../model/ponto_model';
 import { DatabaseHelper } from '../../repositorios/database_helper';
 import { numeroTexto } from '../../rotas/http';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
 import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
 import { PhotoConvert } from '../../utils/photo_convert';
+import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
 
 export type TipoPontoOff = 'facial' | 'login';
@@ -48,10 +47,8 @@ if (process.env.EXPO_OS === 'web') bytesDoPlaceholder().catch(() => undefined);
 const mensagemDe = (erro: unknown): string => (erro instanceof Error && erro.message ? erro.message : FALHA_SALVAR);
 
 /** The offline punch screen: records punches into the local table and lists every stored one. */
-export class PontoOffController extends Controller {
+export class PontoOffController extends ConexaoController {
   readonly dashboard: DashboardController;
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
   textoProcesso = 'Processando Imagem';
   podeVoltar = true;
   /** The stored punches; null while the first read has not finished. */
@@ -59,13 +56,11 @@ export class PontoOffController extends Controller {
   pontoSelecionado: PontoModel | null = null;
 
   private readonly fechamentos = new Set<ReturnType<typeof setTimeout>>();
-  private pararConexao: (() => void) | undefined;
 
   constructor(dashboard: DashboardController = Registry.instance.find(DashboardController)) {
     super();
     this.dashboard = dashboard;
     makeObservable<PontoOffController, 'setPodeVoltar' | 'setTextoProcesso'>(this, {
-      conexao: observableRef,
       textoProcesso: observable,
       podeVoltar: observable,
       listaPontos: observableRef,
@@ -77,14 +72,11 @@ export class PontoOffController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.pararConexao = this.monitorConexao.myStream.listen((mapa) => runInAction(() => (this.conexao = mapa)));
     runInAction(() => (this.listaPontos = null));
     void this.carregarPontos();
   }
 
   override onClose(): void {
-    this.pararConexao?.();
     this.fechamentos.forEach(clearTimeout);
     this.fechamentos.clear();
     super.onClose();

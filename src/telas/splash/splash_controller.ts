@@ -1,16 +1,14 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../kit/controller';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { NavigationService } from '../../kit/navigation_service';
 import { UiService } from '../../kit/ui_service';
 import { PontoModel } from '../../model/ponto_model';
 import { AppDados } from '../../repositorios/app_dados';
 import { DatabaseHelper } from '../../repositorios/database_helper';
 import { ValidacaoEmpresaApi, type ResultadoValidacao } from '../../rotas/validacao_empresa';
-import { MyConnectivity, statusConexaoInicial, type StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
 import { EnviandoPontoOff } from '../../utils/enviando_ponto_off';
 import { GpsCarregar, type Posicao } from '../../utils/gps';
-import { StatusConexao } from '../../utils/status_conexao';
+import { ConexaoController } from '../conexao_controller';
 
 const AVISO_GPS =
   'Não é possível utilizar esse aplicativo sem permissão de utilização do GPS ou com GPS do Aparelho desabilitado!!!';
@@ -30,9 +28,7 @@ function empresaValida(resultado: ResultadoValidacao): resultado is [200, boolea
  * Runs the startup sequence and then stays the holder of the app state: the company, the position,
  * the logged-in employee and the dashboard's greeting texts.
  */
-export class SplashController extends Controller {
-  conexao: StatusMap = statusConexaoInicial();
-  readonly monitorConexao = MyConnectivity.instance;
+export class SplashController extends ConexaoController {
   cnpj: string | undefined = undefined;
   fantasia: string | undefined = undefined;
   facial = false;
@@ -47,9 +43,8 @@ export class SplashController extends Controller {
   textoSplash = 'Carregando Dados...';
 
   constructor() {
-    super();
+    super({ ouvirAposFechar: true });
     makeObservable<SplashController, 'setTextoSplash' | 'setPosicao'>(this, {
-      conexao: observableRef,
       cnpj: observable,
       fantasia: observable,
       facial: observable,
@@ -69,8 +64,6 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.monitorConexao.initialise().catch((erro: unknown) => debugLog('Monitor de conexão: ', erro));
-    this.monitorConexao.myStream.listen((mapa) => runInAction(() => (this.conexao = mapa)));
     void this.dadosApp();
   }
 
@@ -98,7 +91,7 @@ export class SplashController extends Controller {
     this.setTextoSplash('Validação da Empresa');
     const digitos = AppDados.tirarPontos(cnpj);
     debugLog(digitos);
-    if (StatusConexao.instance.conexaoActive(this.conexao)) {
+    if (this.online) {
       const resultado = await ValidacaoEmpresaApi.instance.validar(digitos);
       if (empresaValida(resultado)) await this.validacaoEmpresa(resultado[1], resultado[2], resultado[3]);
       debugLog('Conexão Ativa');
