@@ -55,6 +55,17 @@ async function detectAndIdentify(recogniser: FaceApiRecogniser, enrolled: Enroll
   if (face !== undefined) identifyFace(face.descriptor, enrolled, recogniser, { confidenceThreshold: 0.7, maxNumOfCandidatesReturned: 1 });
 }
 
+/** Faces found on the original photos and on the same photos as the app sends them (also warms up). */
+async function facesKept(recogniser: FaceApiRecogniser, compressed: Buffer[]): Promise<{ before: number; after: number }> {
+  let before = 0;
+  let after = 0;
+  for (const [i, file] of probeFiles.entries()) {
+    before += (await recogniser.detect(await readFile(path.join(fixtures, file)))).length;
+    after += (await recogniser.detect(compressed[i])).length;
+  }
+  return { before, after };
+}
+
 async function photosPerSecond(workers: number, photos: Buffer[]): Promise<number> {
   const recogniser = await FaceApiRecogniser.start({ workers });
   try {
@@ -78,7 +89,8 @@ export default async function faceBench(): Promise<void> {
     const times: number[] = [];
     try {
       const enrolled = await enrol(recogniser);
-      for (const photo of photos) await detectAndIdentify(recogniser, enrolled, photo);
+      const kept = await facesKept(recogniser, photos);
+      console.log(`face: app compression (600 px, q10): ${kept.after} of ${kept.before} faces still found on ${probeFiles.length} photos`);
       for (let round = 0; round < ROUNDS; round += 1) {
         for (const photo of photos) {
           const started = performance.now();

@@ -1,9 +1,7 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 import { FAKE_POSITION, ROOT } from './harness';
 
 export interface FuncionarioDemo {
@@ -57,15 +55,6 @@ export async function esperarDashboard(page: Page): Promise<void> {
   // Chromium's fake position reaches only the watchers present when it is set; the startup after
   // "/Config" starts a new one, as a phone would then receive its next fix.
   await page.context().setGeolocation({ ...FAKE_POSITION });
-}
-
-/** A plain grey picture: no face for any detector. */
-export async function fotoSemRosto(): Promise<string> {
-  const arquivo = path.join(os.tmpdir(), 'kelvaro-sem-rosto.jpg');
-  if (!fs.existsSync(arquivo)) {
-    await sharp({ create: { width: 480, height: 640, channels: 3, background: { r: 200, g: 200, b: 200 } } }).jpeg().toFile(arquivo);
-  }
-  return arquivo;
 }
 
 /** A screenshot once the dialog's entrance animation has finished. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { FAKE_POSITION, type Journey, type JourneyContext } from '../harness';
-import { configurarEmpresa, fotoSemRosto, fotografar, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
+import { configurarEmpresa, fotografar, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
 
 const FAB = 'Bater ponto por reconhecimento facial';
 
@@ -127,7 +127,7 @@ export const journeys: Journey[] = [
   {
     name: 'dashboard: photos of a stranger and of no face are refused with their messages',
     async run(ctx) {
-      const { fotoDesconhecido } = lerDemo();
+      const { fotoDesconhecido, fotoSemRosto } = lerDemo();
       const antes = pontosDoServidor(ctx.server.dataDir).length;
       const page = await novaPagina(ctx);
       await configurarEmpresa(page);
@@ -138,8 +138,7 @@ export const journeys: Journey[] = [
       await pressionarBotao(page, 'Voltar');
       await page.getByText('Usuário Deslogado').waitFor();
 
-      // The demo's coffee picture is "a face" to the development stand-in recogniser; a blank one is none to any.
-      await pontoPorRosto(page, await fotoSemRosto());
+      await pontoPorRosto(page, fotoSemRosto);
       await page.getByText('Usuário não identificado, tente novamente!!').waitFor();
       await fotografar(page, ctx.shot, 'dashboard-sem-rosto');
       await pressionarBotao(page, 'Voltar');

@@ -27,8 +27,10 @@ describe('admin CLI', () => {
   it('adds a company and an employee with a photo, who can then log in with the password it read', async () => {
     expect(await admin('empresa-adicionar', '--cnpj', '11.444.777/0001-61', '--fantasia', 'Padaria Pão Quente', '--facial', 'nao')).toBe(0);
     const foto = caminhoDemo(s.demo.fotoDesconhecido);
-    expect(await admin('funcionario-adicionar', '--cnpj', '11444777000161', '--nome', 'Grace Hopper', '--cpf', '390.533.447-05', '--foto', foto, '--cargo', 'Padeira')).toBe(0);
-    expect(saida[1]).toMatch(/^Funcionário Grace Hopper adicionado; personId [0-9a-f-]{36}, rosto cadastrado\.$/);
+    // The person id of the cloud face service, for a deployment that uses it.
+    const personId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    expect(await admin('funcionario-adicionar', '--cnpj', '11444777000161', '--nome', 'Grace Hopper', '--cpf', '390.533.447-05', '--foto', foto, '--cargo', 'Padeira', '--person-id', personId)).toBe(0);
+    expect(saida[1]).toBe(`Funcionário Grace Hopper adicionado; personId ${personId}, rosto cadastrado.`);
     const login = await s.post('/api_geral/index.php?valida_usuario', { cnpj: '11444777000161', usuario: '39053344705', senha: 'senha do RH' });
     expect(login.json()).toMatchObject({ status: 200, nome: 'Grace Hopper' });
     const empresa = await s.post('/api_geral/api_geral.php?valida_empresa', { cnpj: '11444777000161' });
@@ -46,7 +48,7 @@ describe('admin CLI', () => {
     });
 
   it('lists pending registrations and approves one into the face group', async () => {
-    await registrar('86288366757', 'Ana', 'server/fixtures/faces/derived/astronaut_cropped.jpg');
+    await registrar('86288366757', 'Ana', 'server/fixtures/faces/grace_hopper.jpg');
     await admin('cadastros');
     const [linha] = saida[0].split('\n').slice(2);
     expect(linha).toMatch(/^1\s+11\.222\.333\/0001-81\s+Ana Souza\s+862\.883\.667-57\s+ana@example\.com\s+São Paulo\/SP/);
@@ -121,6 +123,7 @@ describe('admin CLI', () => {
     [['empresa-adicionar', '--fantasia', 'X'], 'Erro: Informe --cnpj'],
     [['funcionarios', '--cnpj', '11222333000181', '--senha', 'x'], expect.stringMatching(/^Erro: .*--senha/)],
     [['cadastro-aprovar', '99'], 'Erro: Não há cadastro pendente com o número 99'],
+    [['funcionario-adicionar', '--cnpj', '11222333000181', '--nome', 'X', '--cpf', '74682489070', '--person-id', "1' OR '1'='1"], 'Erro: --person-id deve ter até 64 letras, dígitos ou hífens'],
     [['memorando-adicionar', '--cnpj', '11222333000181', '--para', 'fn', '--titulo', 'T', '--mensagem', 'M', '--rh', 'R'], 'Erro: Informe a quem se destina o memorando (CPF)'],
   ])('refuses %j with a clear message', async (args, mensagem) => {
     expect(await admin(...args)).toBe(1);

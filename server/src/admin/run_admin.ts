@@ -86,11 +86,13 @@ const COMANDOS: Record<string, Comando> = {
     },
   },
   'funcionario-adicionar': {
-    uso: '--cnpj <cnpj> --nome <nome> --cpf <cpf> [--foto <arquivo>] [--departamento <d>] [--cargo <c>] [--email <e>]   (a senha é pedida sem eco, ou lida da primeira linha da entrada)',
-    opcoes: { cnpj: texto, nome: texto, cpf: texto, foto: texto, departamento: texto, cargo: texto, email: texto },
+    uso: '--cnpj <cnpj> --nome <nome> --cpf <cpf> [--foto <arquivo>] [--departamento <d>] [--cargo <c>] [--email <e>] [--person-id <id do serviço facial da nuvem>]   (a senha é pedida sem eco, ou lida da primeira linha da entrada)',
+    opcoes: { cnpj: texto, nome: texto, cpf: texto, foto: texto, departamento: texto, cargo: texto, email: texto, 'person-id': texto },
     posicionais: 0,
     async executar(io, v) {
       exigir(v, 'cnpj', 'nome', 'cpf');
+      const personId = v['person-id'];
+      if (personId !== undefined && !/^[0-9a-z-]{1,64}$/i.test(personId)) throw new ErroRh('--person-id deve ter até 64 letras, dígitos ou hífens');
       let foto: Buffer | undefined;
       if (v.foto !== undefined) {
         try {
@@ -100,7 +102,7 @@ const COMANDOS: Record<string, Comando> = {
         }
       }
       const senha = await novaSenha(io);
-      const f = await adicionarFuncionario(io.ctx, { cnpj: v.cnpj as string, nome: v.nome as string, cpf: v.cpf as string, senha, foto, departamento: v.departamento, cargo: v.cargo, email: v.email });
+      const f = await adicionarFuncionario(io.ctx, { cnpj: v.cnpj as string, nome: v.nome as string, cpf: v.cpf as string, senha, foto, personId, departamento: v.departamento, cargo: v.cargo, email: v.email });
       io.escrever(`Funcionário ${f.nome} adicionado; personId ${f.personId}${foto ? ', rosto cadastrado' : ', sem rosto (apenas ponto com login)'}.`);
     },
   },
