@@ -1,28 +1,19 @@
 import { format } from 'date-fns';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { ArquivoJustificativa } from '../../components/file_source_sheet';
 import { FormHandle } from '../../kit/form';
-import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { TextHolder } from '../../kit/text_holder';
 import { UiService } from '../../kit/ui_service';
 import type { RespostaServidor } from '../../rotas/api_result';
-import { JustificativaApi } from '../../rotas/justificativa_api';
 import { debugLog } from '../../utils/debug_log';
-import { PhotoConvert } from '../../utils/photo_convert';
-import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
-
-export const SELECIONAR_ARQUIVO = 'Selecionar Arquivo';
-export const ARQUIVO_SELECIONADO = 'Arquivo Selecionado';
-/** The server takes up to 10 MB of base64, which is 7.5 MB of file. */
-export const ARQUIVO_MAXIMO_BYTES = 7 * 1024 * 1024;
+import { FormularioJustificativaController } from '../formulario_justificativa_controller';
 
 const VERMELHO = '#F44336';
 const VERDE = '#4CAF50';
 
 /** The justification of a punch: the moment, an observation and an attached file, sent to the company server. */
-export class JustificarController extends ConexaoController {
+export class JustificarController extends FormularioJustificativaController {
   readonly formKey = new FormHandle();
   dataJustificativa = new Date();
   readonly formatoData = 'dd/MM/yyyy HH:mm';
@@ -30,22 +21,15 @@ export class JustificarController extends ConexaoController {
   readonly campoObservacao = new TextHolder();
   /** The observation as saved by the form. */
   readonly tObservacao = new TextHolder();
-  textoArquivo = SELECIONAR_ARQUIVO;
-  iconeArquivo = 'upload_file';
-  arquivo: ArquivoJustificativa | null = null;
   enviando = false;
 
   constructor() {
     super();
     makeObservable<JustificarController, 'limpar' | 'setEnviando'>(this, {
       dataJustificativa: observableRef,
-      textoArquivo: observable,
-      iconeArquivo: observable,
-      arquivo: observableRef,
       enviando: observable,
       dataTexto: computed,
       setDataJustificativa: action,
-      arquivoEscolhido: action,
       limpar: action,
       setEnviando: action,
     });
@@ -66,18 +50,6 @@ export class JustificarController extends ConexaoController {
     debugLog(data.toString());
   }
 
-  validarObservacao(texto: string): string | null {
-    return texto.trim() === '' ? 'Preencha uma justificativa' : null;
-  }
-
-  /** The sheet's file-chosen action: the card shows the choice and the sheet closes. */
-  arquivoEscolhido(arquivo: ArquivoJustificativa): void {
-    this.arquivo = arquivo;
-    this.textoArquivo = ARQUIVO_SELECIONADO;
-    this.iconeArquivo = 'check_circle_outline';
-    NavigationService.instance.back();
-  }
-
   /** "Enviar Justificativa": checks the form, then sends the moment, the observation and the file. */
   async enviar(): Promise<void> {
     if (this.enviando) return;
@@ -87,40 +59,11 @@ export class JustificarController extends ConexaoController {
     if (!personId) return this.erro('Usuário não está logado!! Entre com seu login ou pelo reconhecimento facial antes de justificar.');
     this.setEnviando(true);
     try {
-      const anexo = await this.lerAnexo();
-      if (anexo === null) return;
-      const momento = this.dataJustificativa;
-      const resposta = await JustificativaApi.instance.enviar({
-        personId,
-        data: format(momento, 'yyyy-MM-dd'),
-        hora: format(momento, 'HH:mm:ss'),
-        observacao: this.tObservacao.text,
-        arquivo: anexo,
-        nomeArquivo: this.arquivo?.nome ?? '',
-        tipoArquivo: this.arquivo?.tipo ?? '',
-      });
-      this.resultado(resposta);
+      const resposta = await this.enviarJustificativa(personId, this.dataJustificativa, this.tObservacao.text);
+      if (resposta !== null) this.resultado(resposta);
     } finally {
       this.setEnviando(false);
     }
-  }
-
-  /** The attached file in base64 ("" without one), or null after telling the user why it cannot go. */
-  private async lerAnexo(): Promise<string | null> {
-    if (this.arquivo === null) return '';
-    let bytes: Uint8Array;
-    try {
-      bytes = await PhotoConvert.bytesFromFile(this.arquivo);
-    } catch (erro) {
-      debugLog('Anexo: ', erro);
-      this.erro('Não foi possível ler o arquivo anexado. Selecione o arquivo novamente.');
-      return null;
-    }
-    if (bytes.byteLength > ARQUIVO_MAXIMO_BYTES) {
-      this.erro('O arquivo anexado é muito grande. Escolha um arquivo de até 7 MB.');
-      return null;
-    }
-    return PhotoConvert.base64String(bytes);
   }
 
   private resultado([status, mensagem]: RespostaServidor): void {
@@ -137,7 +80,7 @@ export class JustificarController extends ConexaoController {
     });
   }
 
-  private erro(texto: string): void {
+  protected erro(texto: string): void {
     UiService.instance.alert({
       type: 'error',
       title: 'Erro',
@@ -153,9 +96,7 @@ export class JustificarController extends ConexaoController {
     this.campoObservacao.clear();
     this.tObservacao.clear();
     this.formKey.reset();
-    this.arquivo = null;
-    this.textoArquivo = SELECIONAR_ARQUIVO;
-    this.iconeArquivo = 'upload_file';
+    this.limparArquivo();
     this.dataJustificativa = new Date();
   }
 

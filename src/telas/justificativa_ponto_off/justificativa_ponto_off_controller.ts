@@ -1,18 +1,15 @@
-import { format, isValid, parse } from 'date-fns';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { isValid, parse } from 'date-fns';
+import { action, makeObservable, observable } from 'mobx';
 
-import type { ArquivoJustificativa } from '../../components/file_source_sheet';
 import type { EstadoBotao } from '../../components/progress_button_app';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { TextHolder } from '../../kit/text_holder';
 import { UiService } from '../../kit/ui_service';
 import type { PontoModel } from '../../model/ponto_model';
-import { JustificativaApi } from '../../rotas/justificativa_api';
+import type { RespostaServidor } from '../../rotas/api_result';
 import { debugLog } from '../../utils/debug_log';
-import { PhotoConvert } from '../../utils/photo_convert';
-import { ConexaoController } from '../conexao_controller';
-import { ARQUIVO_MAXIMO_BYTES } from '../justificativa/justificar_controller';
+import { FormularioJustificativaController } from '../formulario_justificativa_controller';
 import { PontoOffController } from '../pontooff/ponto_off_controller';
 
 const NEGADO = ' | Ponto Negado';
@@ -28,7 +25,7 @@ function momentoDoPonto(data: string | null): Date | null {
 }
 
 /** The justification of a refused offline punch: its moment, why it was refused, and the employee's note. */
-export class JustificativaPontoOffController extends ConexaoController {
+export class JustificativaPontoOffController extends FormularioJustificativaController {
   /** The refused punch tapped on the offline punch screen. */
   readonly ponto: PontoModel | null;
   readonly dataJustificativa: Date | null;
@@ -36,9 +33,6 @@ export class JustificativaPontoOffController extends ConexaoController {
   readonly tObservacao = new TextHolder();
   erroObservacao: string | null = null;
   estadoBotao: EstadoBotao = 'idle';
-  textoArquivo = 'Selecionar Arquivo';
-  iconeArquivo = 'upload_file';
-  arquivo: ArquivoJustificativa | null = null;
 
   constructor(ponto: PontoModel | null = JustificativaPontoOffController.pontoSelecionado()) {
     super();
@@ -47,10 +41,6 @@ export class JustificativaPontoOffController extends ConexaoController {
     makeObservable<JustificativaPontoOffController, 'setErroObservacao' | 'setEstadoBotao'>(this, {
       erroObservacao: observable,
       estadoBotao: observable,
-      textoArquivo: observable,
-      iconeArquivo: observable,
-      arquivo: observableRef,
-      arquivoEscolhido: action,
       setErroObservacao: action,
       setEstadoBotao: action,
     });
@@ -66,22 +56,10 @@ export class JustificativaPontoOffController extends ConexaoController {
     return status.endsWith(NEGADO) ? status.slice(0, -NEGADO.length) : status;
   }
 
-  /** The file sheet's choice: the card shows it and the sheet closes. */
-  arquivoEscolhido(arquivo: ArquivoJustificativa): void {
-    this.arquivo = arquivo;
-    this.textoArquivo = 'Arquivo Selecionado';
-    this.iconeArquivo = 'check_circle_outline';
-    NavigationService.instance.back();
-  }
-
   /** An edit; after a refused send the message follows the text. */
   setObservacao(texto: string): void {
     this.tObservacao.setText(texto);
     if (this.erroObservacao !== null) this.setErroObservacao(this.validarObservacao(texto));
-  }
-
-  validarObservacao(texto: string): string | null {
-    return texto.trim() === '' ? 'Preencha uma justificativa' : null;
   }
 
   /** Sends the justification of the punch's own day and time; one send at a time. */
@@ -90,26 +68,17 @@ export class JustificativaPontoOffController extends ConexaoController {
     const erro = this.validarObservacao(this.tObservacao.text);
     this.setErroObservacao(erro);
     if (erro !== null) return;
-    if (!this.online) return this.aviso('error', 'Erro', SEM_CONEXAO);
-    if (!this.dataJustificativa) return this.aviso('error', 'Erro', 'A data deste ponto não pôde ser lida.');
+    if (!this.online) return this.erro(SEM_CONEXAO);
+    if (!this.dataJustificativa) return this.erro('A data deste ponto não pôde ser lida.');
     this.setEstadoBotao('loading');
-    const anexo = await this.lerAnexo();
-    if (anexo === null) return this.setEstadoBotao('idle');
-    let resposta: [unknown, unknown];
+    let resposta: RespostaServidor | null;
     try {
-      resposta = await JustificativaApi.instance.enviar({
-        personId: this.ponto.personId,
-        data: format(this.dataJustificativa, 'yyyy-MM-dd'),
-        hora: format(this.dataJustificativa, 'HH:mm:ss'),
-        observacao: this.tObservacao.text.trim(),
-        arquivo: anexo,
-        nomeArquivo: this.arquivo?.nome ?? '',
-        tipoArquivo: this.arquivo?.tipo ?? '',
-      });
+      resposta = await this.enviarJustificativa(this.ponto.personId, this.dataJustificativa, this.tObservacao.text.trim());
     } catch (falha) {
       debugLog('Justificativa do ponto off: ', falha);
       resposta = [null, FALHA_ENVIO];
     }
+    if (resposta === null) return this.setEstadoBotao('idle');
     if (resposta[0] === 200) {
       this.setEstadoBotao('success');
       UiService.instance.alert({
@@ -123,31 +92,13 @@ export class JustificativaPontoOffController extends ConexaoController {
       return;
     }
     this.setEstadoBotao('idle');
-    this.aviso('error', 'Erro', String(resposta[1] ?? FALHA_ENVIO));
+    this.erro(String(resposta[1] ?? FALHA_ENVIO));
   }
 
-  /** The attached file in base64 ("" without one), or null after telling the user why it cannot go. */
-  private async lerAnexo(): Promise<string | null> {
-    if (this.arquivo === null) return '';
-    let bytes: Uint8Array;
-    try {
-      bytes = await PhotoConvert.bytesFromFile(this.arquivo);
-    } catch (erro) {
-      debugLog('Anexo: ', erro);
-      this.aviso('error', 'Erro', 'Não foi possível ler o arquivo anexado. Selecione o arquivo novamente.');
-      return null;
-    }
-    if (bytes.byteLength > ARQUIVO_MAXIMO_BYTES) {
-      this.aviso('error', 'Erro', 'O arquivo anexado é muito grande. Escolha um arquivo de até 7 MB.');
-      return null;
-    }
-    return PhotoConvert.base64String(bytes);
-  }
-
-  private aviso(type: 'error', title: string, texto: string): void {
+  protected erro(texto: string): void {
     UiService.instance.alert({
-      type,
-      title,
+      type: 'error',
+      title: 'Erro',
       text: texto,
       buttons: [{ text: 'Voltar', color: VERMELHO }],
       entrance: 'bottom',
