@@ -8,6 +8,7 @@ import { AppDados } from '../../repositorios/app_dados';
 import { ValidacaoEmpresaApi } from '../../rotas/validacao_empresa';
 import { debugLog } from '../../utils/debug_log';
 import { ConexaoController } from '../conexao_controller';
+import { toqueBotaoProgresso } from '../toque_botao_progresso';
 
 const FALHA_VALIDACAO = 'Não foi possível completar essa ação!!';
 
@@ -40,20 +41,9 @@ export class ConfigController extends ConexaoController {
 
   /** idle starts an attempt; success or fail go back to idle; a press while loading does nothing. */
   onPressedIconWithText(): void {
-    switch (this.estadoBotao) {
-      case 'idle':
-        // The last attempt's error must not linger over the outcome of this one.
-        this.avisoErro?.close();
-        this.setEstado('loading');
-        void this.salvarCnpj();
-        break;
-      case 'success':
-      case 'fail':
-        this.setEstado('idle');
-        break;
-      case 'loading':
-        break;
-    }
+    // The last attempt's error must not linger over the outcome of this one.
+    if (this.estadoBotao === 'idle') this.avisoErro?.close();
+    toqueBotaoProgresso(this.estadoBotao, (estado) => this.setEstado(estado), () => void this.salvarCnpj());
   }
 
   async salvarCnpj(): Promise<void> {

@@ -10,6 +10,7 @@ import { debugLog } from '../../utils/debug_log';
 import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
 import { StatusConexao } from '../../utils/status_conexao';
 import { ConexaoController } from '../conexao_controller';
+import { DialogosPonto } from '../dialogos_ponto';
 import { SplashController } from '../splash/splash_controller';
 
 /** What the status card draws at its start; the screen turns it into an IconeCard or a CircularProgresso. */
@@ -80,15 +81,7 @@ export class DashboardController extends ConexaoController {
 
   /** The error dialog of the gates and of the face steps. */
   errosPontos(texto: string, icon: string): void {
-    UiService.instance.alert({
-      type: 'info',
-      title: 'Ops',
-      text: texto,
-      headerIcon: { name: icon, color: VERMELHO, size: 70 },
-      buttons: [{ text: 'Voltar', color: VERMELHO }],
-      entrance: 'scale',
-      dismissible: true,
-    });
+    DialogosPonto.erro(texto, icon);
   }
 
   /** The floating button: face punch. No employee needs to be logged in. */
@@ -119,23 +112,14 @@ export class DashboardController extends ConexaoController {
   }
 
   confirmePontoLogin(): void {
-    UiService.instance.alert({
-      type: 'question',
-      title: 'Confirmação',
-      text: `Olá ${this.splashController.nome ?? ''}, deseja registrar seu ponto agora?`,
-      buttons: [
-        {
-          text: 'Bater Ponto',
-          onPress: () => {
-            this.setLiberado(false);
-            void this.baterPontoLogin();
-          },
-        },
-        { text: 'Cancelar', onPress: () => this.setLiberado(true) },
-      ],
-      entrance: 'scale',
-      dismissible: true,
-    });
+    DialogosPonto.confirmar(
+      this.splashController.nome,
+      () => {
+        this.setLiberado(false);
+        void this.baterPontoLogin();
+      },
+      () => this.setLiberado(true),
+    );
   }
 
   /** Sends the punch of the logged-in employee; every ending frees the buttons and shows a result. */

@@ -10,6 +10,7 @@ import { AppDados } from '../../repositorios/app_dados';
 import { LogarApi, type ResultadoLogin } from '../../rotas/logar_api';
 import { debugLog } from '../../utils/debug_log';
 import { ConexaoController } from '../conexao_controller';
+import { toqueBotaoProgresso } from '../toque_botao_progresso';
 import { DashboardController } from '../dashboard/dashboard_controller';
 
 type LoginAceito = [status: 200, nome: string, personId: string];
@@ -62,18 +63,7 @@ export class LoginController extends ConexaoController {
   }
 
   onPressedIconWithText(): void {
-    switch (this.estadoBotao) {
-      case 'idle':
-        this.estadoBotao = 'loading';
-        void this.logar();
-        break;
-      case 'success':
-      case 'fail':
-        this.estadoBotao = 'idle';
-        break;
-      case 'loading':
-        break;
-    }
+    toqueBotaoProgresso(this.estadoBotao, (estado) => this.setEstado(estado), () => void this.logar());
   }
 
   async logar(): Promise<void> {

@@ -14,13 +14,13 @@ import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config
 import { PhotoConvert } from '../../utils/photo_convert';
 import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
+import { DialogosPonto } from '../dialogos_ponto';
 
 export type TipoPontoOff = 'facial' | 'login';
 
 /** How long the saving dialog shows its success text before it closes by itself. */
 export const FECHAR_DIALOGO_MS = 5000;
 
-const VERMELHO = '#F44336';
 const DESLOGADO = 'Usuário deslogado!! \n Faça a autenticação no aplicativo';
 const FALHA_SALVAR = 'Não foi possível salvar seu ponto, tente novamente!!!';
 const FALHA_LISTA = 'Não foi possível ler os pontos salvos, tente novamente!!!';
@@ -103,23 +103,14 @@ export class PontoOffController extends ConexaoController {
   }
 
   confirmePontoLogin(): void {
-    UiService.instance.alert({
-      type: 'question',
-      title: 'Confirmação',
-      text: `Olá ${this.app.nome ?? ''}, deseja registrar seu ponto agora?`,
-      buttons: [
-        {
-          text: 'Bater Ponto',
-          onPress: () => {
-            this.setPodeVoltar(false);
-            void this.imagemPontoOff();
-          },
-        },
-        { text: 'Cancelar', onPress: () => this.setPodeVoltar(true) },
-      ],
-      entrance: 'scale',
-      dismissible: true,
-    });
+    DialogosPonto.confirmar(
+      this.app.nome,
+      () => {
+        this.setPodeVoltar(false);
+        void this.imagemPontoOff();
+      },
+      () => this.setPodeVoltar(true),
+    );
   }
 
   /** The placeholder picture stored with a login punch. */
@@ -212,15 +203,7 @@ export class PontoOffController extends ConexaoController {
   }
 
   errosPontos(texto: string): void {
-    UiService.instance.alert({
-      type: 'info',
-      title: 'Ops',
-      text: texto,
-      headerIcon: { name: 'warning_amber_outlined', color: VERMELHO, size: 70 },
-      buttons: [{ text: 'Voltar', color: VERMELHO }],
-      entrance: 'scale',
-      dismissible: true,
-    });
+    DialogosPonto.erro(texto, 'warning_amber_outlined');
   }
 
   /** A tap on a list entry: a refused punch opens its justification. */
