@@ -4,11 +4,9 @@ import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
-import { CardMenuCustomizado } from '../../components/card_menu_customizado';
-import { FileSourceSheet } from '../../components/file_source_sheet';
+import { CartaoAnexo } from '../../components/cartao_anexo';
 import { NavigationService } from '../../kit/navigation_service';
 import { cores } from '../../kit/theme';
-import { UiService } from '../../kit/ui_service';
 import { useController } from '../../kit/use_controller';
 import { JustificarController } from './justificar_controller';
 import { AvisoOffline } from '../../components/aviso_offline';
@@ -36,12 +34,6 @@ export const Justificar = observer(function Justificar() {
 
 const Formulario = observer(function Formulario({ c }: { c: JustificarController }) {
   const erroObservacao = c.formKey.errorOf('observacao');
-  const abrirArquivos = () =>
-    UiService.instance.sheet({
-      render: () => <FileSourceSheet onArquivo={(arquivo) => c.arquivoEscolhido(arquivo)} />,
-      elevation: 10,
-      dismissible: true,
-    });
   return (
     <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
       <CampoDataHora c={c} />
@@ -67,7 +59,7 @@ const Formulario = observer(function Formulario({ c }: { c: JustificarController
         </HelperText>
       )}
       <View style={styles.espaco} />
-      <CardMenuCustomizado title={c.textoArquivo} leadingIcon={c.iconeArquivo} trailingIcon="add" action={abrirArquivos} />
+      <CartaoAnexo texto={c.textoArquivo} icone={c.iconeArquivo} onArquivo={(arquivo) => c.arquivoEscolhido(arquivo)} />
       <View style={styles.espaco} />
       <Button
         mode="contained"

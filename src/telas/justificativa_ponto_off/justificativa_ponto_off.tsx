@@ -3,12 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, HelperText, TextInput } from 'react-native-paper';
 
-import { CardMenuCustomizado } from '../../components/card_menu_customizado';
-import { FileSourceSheet } from '../../components/file_source_sheet';
+import { CartaoAnexo } from '../../components/cartao_anexo';
 import { ProgressButtonApp } from '../../components/progress_button_app';
 import { NavigationService } from '../../kit/navigation_service';
 import { cores } from '../../kit/theme';
-import { UiService } from '../../kit/ui_service';
 import { useController } from '../../kit/use_controller';
 import { JustificativaPontoOffController } from './justificativa_ponto_off_controller';
 import { AvisoOffline } from '../../components/aviso_offline';
@@ -72,18 +70,7 @@ const Formulario = observer(function Formulario({ c }: { c: JustificativaPontoOf
       <HelperText type="error" visible={c.erroObservacao !== null}>
         {c.erroObservacao ?? ''}
       </HelperText>
-      <CardMenuCustomizado
-        title={c.textoArquivo}
-        leadingIcon={c.iconeArquivo}
-        trailingIcon="add"
-        action={() =>
-          UiService.instance.sheet({
-            render: () => <FileSourceSheet onArquivo={(arquivo) => c.arquivoEscolhido(arquivo)} />,
-            elevation: 10,
-            dismissible: true,
-          })
-        }
-      />
+      <CartaoAnexo texto={c.textoArquivo} icone={c.iconeArquivo} onArquivo={(arquivo) => c.arquivoEscolhido(arquivo)} />
       <View style={styles.espaco} />
       <ProgressButtonApp text="Enviar Justificativa" icon="send" state={c.estadoBotao} action={() => void c.enviar()} />
     </ScrollView>
