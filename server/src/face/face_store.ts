@@ -7,6 +7,7 @@ import { identifyFace } from '../recognition/identification_rule';
 import { ImagemInvalida, type DetectedFace, type Recogniser } from './recogniser';
 
 export const FACE_ID_VALIDADE_MS = 24 * 60 * 60 * 1000;
+const REENROLAR_LOTE = 16;
 
 export interface FaceDetectada {
   faceId: string;
@@ -110,23 +111,29 @@ export class FaceStore {
 
   /** Recomputes, with the running recogniser, every descriptor made by another version, from its stored picture. */
   async reenrolar(): Promise<{ atualizados: number; semRosto: number }> {
-    const antigos = prepared(this.db, 'SELECT persisted_face_id, imagem FROM face_rostos WHERE versao <> ?').all(this.recogniser.version) as {
+    const ids = prepared(this.db, 'SELECT persisted_face_id FROM face_rostos WHERE versao <> ? ORDER BY persisted_face_id').all(this.recogniser.version) as {
       persisted_face_id: string;
-      imagem: Buffer;
     }[];
-    // All at once: the worker pool queues them and keeps every worker busy.
-    const faces = await Promise.all(antigos.map(async (r) => (await this.recogniser.detect(r.imagem).catch(naoLida))[0]));
+    const imagemDe = prepared(this.db, 'SELECT imagem FROM face_rostos WHERE persisted_face_id = ?');
     const atualizar = prepared(this.db, 'UPDATE face_rostos SET descritor = ?, versao = ? WHERE persisted_face_id = ?');
     let atualizados = 0;
-    this.db.transaction(() => {
-      antigos.forEach((r, i) => {
-        const face = faces[i];
+    // A batch at a time keeps every worker busy without holding every stored photo in memory.
+    for (let i = 0; i < ids.length; i += REENROLAR_LOTE) {
+      const lote = ids.slice(i, i + REENROLAR_LOTE).map((r) => r.persisted_face_id);
+      const faces = await Promise.all(
+        lote.map(async (id) => {
+          const { imagem } = imagemDe.get(id) as { imagem: Buffer };
+          return (await this.recogniser.detect(imagem).catch(naoLida))[0];
+        }),
+      );
+      lote.forEach((id, j) => {
+        const face = faces[j];
         if (!face) return;
-        atualizar.run(JSON.stringify(face.descriptor), this.recogniser.version, r.persisted_face_id);
+        atualizar.run(JSON.stringify(face.descriptor), this.recogniser.version, id);
         atualizados++;
       });
-    })();
-    return { atualizados, semRosto: antigos.length - atualizados };
+    }
+    return { atualizados, semRosto: ids.length - atualizados };
   }
 }
 
