@@ -1,37 +1,17 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { FAKE_POSITION, ROOT } from './harness';
-
-export interface FuncionarioDemo {
-  nome: string;
-  cpf: string;
-  cpfDigitos: string;
-  senha: string;
-  personId: string;
-  /** Photo enrolled in the face group. */
-  foto: string;
-  /** Another photo of the same face, for identification. */
-  fotoIdentifica: string;
-}
-
-export interface Demo {
-  empresa: { cnpj: string; cnpjDigitos: string; fantasia: string; facial: boolean; login: boolean };
-  funcionarios: FuncionarioDemo[];
-  fotoDesconhecido: string;
-  fotoSemRosto: string;
-}
+import { caminhoDemo, lerDemo as lerDemoDoServidor, type DemoData, type FuncionarioDemo } from '../server/src/demo/demo_data';
+import { FAKE_POSITION } from './harness';
 
 /** The demo data the server seeds, with photo paths made absolute. */
-export function lerDemo(): Demo {
-  const demo = JSON.parse(fs.readFileSync(path.join(ROOT, 'server', 'demo', 'demo.json'), 'utf8')) as Demo;
-  const absoluto = (p: string) => path.join(ROOT, p);
+export function lerDemo(): DemoData {
+  const demo = lerDemoDoServidor();
   return {
     ...demo,
-    funcionarios: demo.funcionarios.map((f) => ({ ...f, foto: absoluto(f.foto), fotoIdentifica: absoluto(f.fotoIdentifica) })),
-    fotoDesconhecido: absoluto(demo.fotoDesconhecido),
-    fotoSemRosto: absoluto(demo.fotoSemRosto),
+    funcionarios: demo.funcionarios.map((f) => ({ ...f, foto: caminhoDemo(f.foto), fotoIdentifica: caminhoDemo(f.fotoIdentifica) })),
+    fotoDesconhecido: caminhoDemo(demo.fotoDesconhecido),
+    fotoSemRosto: caminhoDemo(demo.fotoSemRosto),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FalhaHttp } from './http';
+import { mensagemFalha, type TabelaFalhas } from './mensagem_falha';
 
 const POR_STATUS: Readonly<Record<number, string>> = {
   400: 'CNPJ incorreto ou Face ID inválido',
@@ -11,29 +12,23 @@ const POR_STATUS: Readonly<Record<number, string>> = {
   500: 'Erro interno do servidor',
 };
 
-function mensagemDe(falha: FalhaHttp): string {
-  switch (falha.tipo) {
-    case 'cancel':
-      return 'A solicitação para o servidor API foi cancelada';
-    case 'connectTimeout':
-      return 'Tempo limite de conexão com servidor API';
-    case 'receiveTimeout':
-      return 'Tempo limite de espera em conexão com o servidor API';
-    case 'sendTimeout':
-      return 'Tempo limite de envio em conexão com o servidor API, verifique sua conexão e tente novamente!!';
-    case 'badResponse':
-      return (falha.status !== null && POR_STATUS[falha.status]) || 'Ops, algo deu errado';
-    default:
-      return 'Algo deu errado';
-  }
-}
+const TABELA: TabelaFalhas = {
+  porTipo: {
+    cancel: 'A solicitação para o servidor API foi cancelada',
+    connectTimeout: 'Tempo limite de conexão com servidor API',
+    receiveTimeout: 'Tempo limite de espera em conexão com o servidor API',
+    sendTimeout: 'Tempo limite de envio em conexão com o servidor API, verifique sua conexão e tente novamente!!',
+    other: 'Algo deu errado',
+  },
+  porStatus: POR_STATUS,
+};
 
 /** The Portuguese message for a failed call to the company server (also the face identify and person calls). */
 export class ApiExceptions {
   readonly message: string;
 
   constructor(falha: FalhaHttp) {
-    this.message = mensagemDe(falha);
+    this.message = mensagemFalha(TABELA, falha);
   }
 
   toString(): string {

@@ -1,4 +1,5 @@
 import type { FalhaHttp } from './http';
+import { mensagemFalha, type TabelaFalhas } from './mensagem_falha';
 
 const POR_STATUS: Readonly<Record<number, string>> = {
   400: 'Imagem Muito grande, Muito pequena ou tente novamente!!',
@@ -11,29 +12,23 @@ const POR_STATUS: Readonly<Record<number, string>> = {
   500: 'Erro interno do servidor',
 };
 
-function mensagemDe(falha: FalhaHttp): string {
-  switch (falha.tipo) {
-    case 'cancel':
-      return 'A solicitação para o servidor API foi cancelada, verifique sua conexão e tente novamente!!';
-    case 'connectTimeout':
-      return 'Tempo limite de conexão com servidor API, verifique sua conexão e tente novamente!!';
-    case 'receiveTimeout':
-      return 'Tempo limite de espera em conexão com o servidor API, tente novamente!!';
-    case 'sendTimeout':
-      return 'Tempo limite de envio em conexão com o servidor AP, tente novamente!!';
-    case 'badResponse':
-      return (falha.status !== null && POR_STATUS[falha.status]) || 'Ops, algo deu errado';
-    default:
-      return 'Algo deu errado, verifique sua conexão e tente novamente!!';
-  }
-}
+const TABELA: TabelaFalhas = {
+  porTipo: {
+    cancel: 'A solicitação para o servidor API foi cancelada, verifique sua conexão e tente novamente!!',
+    connectTimeout: 'Tempo limite de conexão com servidor API, verifique sua conexão e tente novamente!!',
+    receiveTimeout: 'Tempo limite de espera em conexão com o servidor API, tente novamente!!',
+    sendTimeout: 'Tempo limite de envio em conexão com o servidor AP, tente novamente!!',
+    other: 'Algo deu errado, verifique sua conexão e tente novamente!!',
+  },
+  porStatus: POR_STATUS,
+};
 
 /** The Portuguese message for a failed face detect call. */
 export class ApiExceptionsFaceId {
   readonly message: string;
 
   constructor(falha: FalhaHttp) {
-    this.message = mensagemDe(falha);
+    this.message = mensagemFalha(TABELA, falha);
   }
 
   toString(): string {
