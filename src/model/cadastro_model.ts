@@ -21,22 +21,7 @@ export interface CadastroFields {
 export interface CadastroJson {
   [chave: string]: { [chave: string]: string };
   empresa: { cnpj: string };
-  funcionario: {
-    foto: string;
-    nome: string;
-    sobrenome: string;
-    cpf: string;
-    rg: string;
-    email: string;
-    cep: string;
-    endereco: string;
-    numero: string;
-    bairro: string;
-    cidade: string;
-    estado: string;
-    pais: string;
-    senha: string;
-  };
+  funcionario: Omit<CadastroFields, 'cnpj'>;
 }
 
 /** One completed self-registration, built once per submission and only read afterwards. */
