@@ -14,7 +14,7 @@ const uiLibraries = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'e2e/artifacts/', 'data/', 'coverage/', '**/*.js', '**/*.mjs'] },
+  { ignores: ['**/node_modules/', '**/dist/', '**/.expo/', '**/.metro-cache/', '.web-builds/', 'e2e/artifacts/', 'data/', 'coverage/', '**/*.js', '**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -24,8 +24,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*_controller.ts', 'src/kit/**/*.ts', 'src/utils/**/*.ts', 'src/rotas/**/*.ts', 'src/repositorios/**/*.ts', 'src/model/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/kit/theme.ts', 'src/utils/app_routes.ts', 'src/utils/photo_convert*.ts'],
+    files: ['app/src/**/*_controller.ts', 'app/src/kit/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rotas/**/*.ts', 'app/src/repositorios/**/*.ts', 'app/src/model/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/src/kit/theme.ts', 'app/src/utils/app_routes.ts', 'app/src/utils/photo_convert*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', uiLibraries] },
   },
 );

@@ -1,56 +1,50 @@
-// npm start: the company server and the Expo dev server together; Ctrl-C stops both.
+// npm start: the company server and the Expo dev server together, reachable from a phone on the same
+// network; Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { lerDemo } from '../server/src/demo/demo_data';
+import qrcode from 'qrcode-terminal';
 import { readSettings } from '../server/src/settings';
 import { startServer } from '../server/src/start_server';
-import { publicOrigin } from './public_origin';
+import { demoBlock } from './demo_block';
+import { lanAddress, publicOrigin } from './public_origin';
 import { webBuildEnv } from './web_build';
 
-const RAIZ = path.resolve(__dirname, '..');
+const APP = path.resolve(__dirname, '..', 'app');
 
-/** Metro caches the inlined settings: clear it when they changed since the last start. */
-function precisaLimpar(arquivo: string, env: Record<string, string>): boolean {
-  const atual = JSON.stringify(env);
-  const anterior = fs.existsSync(arquivo) ? fs.readFileSync(arquivo, 'utf8') : '';
-  fs.writeFileSync(arquivo, atual);
-  return anterior !== atual;
+function desenharQr(texto: string): Promise<string> {
+  return new Promise((resolve) => qrcode.generate(texto, { small: true }, resolve));
+}
+
+/** Resolves once Metro answers its status page, so the demo block comes after its start-up lines. */
+async function esperarMetro(porta: number, expo: ChildProcess): Promise<boolean> {
+  for (;;) {
+    if (expo.exitCode !== null || expo.signalCode !== null) return false;
+    try {
+      const r = await fetch(`http://127.0.0.1:${porta}/status`);
+      if ((await r.text()).includes('packager-status:running')) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
 }
 
 async function main(): Promise<void> {
-  // keep the server's request log out of the Expo terminal unless asked for
-  const settings = readSettings({ LOG_LEVEL: 'warn', ...process.env });
+  // a phone on the Wi-Fi must reach both servers; keep the request log out of the Expo terminal
+  const settings = readSettings({ LOG_LEVEL: 'warn', HOST: '0.0.0.0', ...process.env });
   const EXPO_PORTA = Number(process.env.EXPO_PORT ?? 8081);
-  const origin = publicOrigin(settings.host, settings.port);
-  const lanOrigin = (porta: number) => publicOrigin(settings.host, porta);
-  const servidor = await startServer(
-    { ...settings, corsOrigins: [...settings.corsOrigins, `http://localhost:${EXPO_PORTA}`, lanOrigin(EXPO_PORTA)] },
-    { sinais: false },
-  );
+  const lan = lanAddress();
+  const metroOrigins = [`http://localhost:${EXPO_PORTA}`, `http://127.0.0.1:${EXPO_PORTA}`, ...(lan ? [`http://${lan}:${EXPO_PORTA}`] : [])];
+  const servidor = await startServer({ ...settings, corsOrigins: [...settings.corsOrigins, ...metroOrigins] }, { sinais: false });
 
-  const porta = new URL(servidor.url).port;
-  const appEnv = webBuildEnv(publicOrigin(settings.host, Number(porta)));
+  const porta = Number(new URL(servidor.url).port);
+  const origin = publicOrigin(settings.host, porta);
+  const appEnv = webBuildEnv(origin);
   // the developer's own EXPO_PUBLIC_* settings win
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const [chave, valor] of Object.entries(appEnv)) env[chave] ??= valor;
-  const usados = Object.fromEntries(Object.keys(appEnv).map((k) => [k, env[k] as string]));
-  const args = ['start', '--port', String(EXPO_PORTA)];
-  if (precisaLimpar(path.join(settings.dataDir, '.expo-env.json'), usados)) args.push('--clear');
 
-  const demo = lerDemo();
-  const [f] = demo.funcionarios;
-  console.log(
-    [
-      '',
-      `Servidor da empresa: ${origin}`,
-      `App no navegador:    http://localhost:${EXPO_PORTA}  (tecla "w" no Expo abre o navegador)`,
-      `Dados de demonstração: CNPJ ${demo.empresa.cnpj}, CPF ${f.cpf}, senha ${f.senha}`,
-      '',
-    ].join('\n'),
-  );
-
-  const expo: ChildProcess = spawn(path.join(RAIZ, 'node_modules', '.bin', 'expo'), args, { cwd: RAIZ, stdio: 'inherit', env });
+  const expo: ChildProcess = spawn('npx', ['expo', 'start', '--port', String(EXPO_PORTA), '--lan'], { cwd: APP, stdio: 'inherit', env });
   let encerrando = false;
   const encerrar = (codigo: number): void => {
     if (encerrando) return;
@@ -73,6 +67,18 @@ async function main(): Promise<void> {
   });
   process.on('SIGINT', () => encerrar(0));
   process.on('SIGTERM', () => encerrar(0));
+
+  if (!(await esperarMetro(EXPO_PORTA, expo))) return;
+  const expoGo = `exp://${lan ?? '127.0.0.1'}:${EXPO_PORTA}`;
+  console.log(
+    demoBlock({
+      web: `http://localhost:${EXPO_PORTA}`,
+      expoGo,
+      qr: await desenharQr(expoGo),
+      servidor: origin,
+      console: `${origin}/rh`,
+    }),
+  );
 }
 
 main().catch((erro: unknown) => {

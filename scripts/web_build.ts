@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { readSettings } from '../server/src/settings';
 
-const RAIZ = path.resolve(__dirname, '..');
+const APP = path.resolve(__dirname, '..', 'app');
 
 /** The EXPO_PUBLIC_* settings that point the app at one origin, with the server's own keys. */
 export function webBuildEnv(origin: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
@@ -20,11 +20,12 @@ export function webBuildEnv(origin: string, env: NodeJS.ProcessEnv = process.env
 
 /** Exports the app's web build into outDir, with every app setting pointing at `origin`. */
 export function exportWebBuild(origin: string, outDir: string): Promise<void> {
-  // the settings are inlined into the bundle and Metro's transform cache would keep the last ones
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(outDir), '--clear'];
+  // Metro's cache is keyed on the inlined settings (app/metro.config.js), so builds with other settings
+  // running at the same time neither see nor clear this one's
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)];
   return new Promise((resolve, reject) => {
     const filho = spawn('npx', args, {
-      cwd: RAIZ,
+      cwd: APP,
       stdio: 'inherit',
       env: { ...process.env, ...webBuildEnv(origin), NODE_ENV: 'production' },
     });

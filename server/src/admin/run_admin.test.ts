@@ -48,7 +48,7 @@ describe('admin CLI', () => {
     });
 
   it('lists pending registrations and approves one into the face group', async () => {
-    await registrar('86288366757', 'Ana', 'server/fixtures/faces/grace_hopper.jpg');
+    await registrar('86288366757', 'Ana', 'fixtures/faces/grace_hopper.jpg');
     await admin('cadastros');
     const [linha] = saida[0].split('\n').slice(2);
     expect(linha).toMatch(/^1\s+11\.222\.333\/0001-81\s+Ana Souza\s+862\.883\.667-57\s+ana@example\.com\s+São Paulo\/SP/);
@@ -62,9 +62,9 @@ describe('admin CLI', () => {
   });
 
   it.each([
-    ['no face', '12345678909', 'server/fixtures/faces/coffee.png', 'Nenhum rosto encontrado na foto. Envie uma foto de frente, com o rosto visível.'],
-    ['two faces', '98765432100', 'server/fixtures/faces/derived/two_faces.jpg', 'A foto tem 2 rostos. Envie uma foto com apenas o rosto do funcionário.'],
-    ['a tiny face', '15350946056', 'server/fixtures/faces/derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (43 px; o mínimo é 80 px). Envie uma foto mais próxima do rosto.'],
+    ['no face', '12345678909', 'fixtures/faces/coffee.png', 'Nenhum rosto encontrado na foto. Envie uma foto de frente, com o rosto visível.'],
+    ['two faces', '98765432100', 'fixtures/faces/derived/two_faces.jpg', 'A foto tem 2 rostos. Envie uma foto com apenas o rosto do funcionário.'],
+    ['a tiny face', '15350946056', 'fixtures/faces/derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (43 px; o mínimo é 80 px). Envie uma foto mais próxima do rosto.'],
   ])('refuses to approve a photo with %s, with the reason, and keeps the registration pending', async (_caso, cpf, foto, motivo) => {
     // Stored directly: registration itself already turns away a photo without any face.
     const { id } = s.ctx.cadastros.adicionar({

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { NovoMemorandoRh } from '../rh/adicionar_memorando';
 
-/** The repository root: demo.json's photo paths are relative to it. */
-export const RAIZ_DO_REPOSITORIO = path.resolve(__dirname, '..', '..', '..');
-export const DEMO_JSON = path.join(RAIZ_DO_REPOSITORIO, 'server', 'demo', 'demo.json');
+/** The server package's folder: demo.json's photo paths are relative to it, so the server runs on its own. */
+export const PASTA_DO_SERVIDOR = path.resolve(__dirname, '..', '..');
+export const DEMO_JSON = path.join(PASTA_DO_SERVIDOR, 'demo', 'demo.json');
 
 export interface FuncionarioDemo {
   nome: string;
@@ -37,4 +37,4 @@ export function lerDemo(arquivo: string = DEMO_JSON): DemoData {
 }
 
 /** Absolute path of a path written in demo.json. */
-export const caminhoDemo = (relativo: string): string => path.join(RAIZ_DO_REPOSITORIO, relativo);
+export const caminhoDemo = (relativo: string): string => path.join(PASTA_DO_SERVIDOR, relativo);

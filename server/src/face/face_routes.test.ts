@@ -53,7 +53,7 @@ describe('face service', () => {
   });
 
   it('lists the two faces of a photo largest first, each rectangle in the photo\'s pixels', async () => {
-    const r = await detect(foto('server/fixtures/faces/derived/two_faces.jpg'));
+    const r = await detect(foto('fixtures/faces/derived/two_faces.jpg'));
     const rostos = r.json<{ faceRectangle: { left: number; width: number; height: number } }[]>().map((f) => f.faceRectangle);
     expect(rostos).toHaveLength(2);
     expect(rostos[0].width * rostos[0].height).toBeGreaterThan(rostos[1].width * rostos[1].height);

@@ -13,12 +13,12 @@ import { servidorDeTeste, type ServidorDeTeste } from './test_server';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 type Clientes = {
-  api: typeof import('../../../src/rotas/api_helper');
-  empresa: typeof import('../../../src/rotas/validacao_empresa');
-  login: typeof import('../../../src/rotas/logar_api');
-  cep: typeof import('../../../src/rotas/buscar_cep');
-  justificativa: typeof import('../../../src/rotas/justificativa_api');
-  cadastro: typeof import('../../../src/model/cadastro_model');
+  api: typeof import('../../../app/src/rotas/api_helper');
+  empresa: typeof import('../../../app/src/rotas/validacao_empresa');
+  login: typeof import('../../../app/src/rotas/logar_api');
+  cep: typeof import('../../../app/src/rotas/buscar_cep');
+  justificativa: typeof import('../../../app/src/rotas/justificativa_api');
+  cadastro: typeof import('../../../app/src/model/cadastro_model');
 };
 
 describe('app clients against this server', () => {
@@ -41,12 +41,12 @@ describe('app clients against this server', () => {
     });
     jest.isolateModules(() => {
       c = {
-        api: jest.requireActual('../../../src/rotas/api_helper'),
-        empresa: jest.requireActual('../../../src/rotas/validacao_empresa'),
-        login: jest.requireActual('../../../src/rotas/logar_api'),
-        cep: jest.requireActual('../../../src/rotas/buscar_cep'),
-        justificativa: jest.requireActual('../../../src/rotas/justificativa_api'),
-        cadastro: jest.requireActual('../../../src/model/cadastro_model'),
+        api: jest.requireActual('../../../app/src/rotas/api_helper'),
+        empresa: jest.requireActual('../../../app/src/rotas/validacao_empresa'),
+        login: jest.requireActual('../../../app/src/rotas/logar_api'),
+        cep: jest.requireActual('../../../app/src/rotas/buscar_cep'),
+        justificativa: jest.requireActual('../../../app/src/rotas/justificativa_api'),
+        cadastro: jest.requireActual('../../../app/src/model/cadastro_model'),
       };
     });
   }, 120_000);
