@@ -1,0 +1,43 @@
+import { Alert, Button, Group, Stack, Text, Title } from '@mantine/core';
+import { DatePickerInput, type DatesRangeValue } from '@mantine/dates';
+import { useState } from 'react';
+import { useBaixarAfd } from '../api/afd';
+import { mensagemDe } from '../api/cliente';
+
+const hoje = (): string => new Date().toISOString().slice(0, 10);
+const inicioDoMes = (): string => `${hoje().slice(0, 8)}01`;
+
+export function AfdPage() {
+  const [periodo, setPeriodo] = useState<DatesRangeValue<string>>([inicioDoMes(), hoje()]);
+  const baixar = useBaixarAfd();
+  const [de, ate] = periodo;
+  const pronto = de !== null && ate !== null;
+  return (
+    <Stack maw={640}>
+      <Title order={2}>Exportar AFD</Title>
+      <Text>
+        O Arquivo-Fonte de Dados (Portaria MTP 671/2021) traz todas as marcações do período, em ISO 8859-1, com a assinatura digital do empregador em um arquivo
+        separado (.p7s).
+      </Text>
+      <DatePickerInput type="range" label="Período" value={periodo} onChange={setPeriodo} valueFormat="DD/MM/YYYY" maw={320} allowSingleDateInRange />
+      {baixar.isError && (
+        <Alert color="red" role="alert">
+          {mensagemDe(baixar.error)}
+        </Alert>
+      )}
+      <Group>
+        <Button disabled={!pronto} loading={baixar.isPending && !baixar.variables?.assinatura} onClick={() => pronto && baixar.mutate({ periodo: { de: String(de).slice(0, 10), ate: String(ate).slice(0, 10) }, assinatura: false })}>
+          Baixar AFD
+        </Button>
+        <Button
+          variant="default"
+          disabled={!pronto}
+          loading={baixar.isPending && baixar.variables?.assinatura === true}
+          onClick={() => pronto && baixar.mutate({ periodo: { de: String(de).slice(0, 10), ate: String(ate).slice(0, 10) }, assinatura: true })}
+        >
+          Baixar assinatura (.p7s)
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
