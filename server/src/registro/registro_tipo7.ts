@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+import { textoOffset } from './hora_empresa';
+
+/** What Annex V's type-7 record (a REP-P punch) says of one punch. */
+export interface MarcacaoTipo7 {
+  nsr: number;
+  /** The instant of the punch. */
+  instante: Date;
+  /** The company zone's offset kept with the punch, in minutes east of UTC. */
+  offsetMinutos: number;
+  /** The worker's CPF, 11 digits. */
+  cpf: string;
+  /** When the server recorded it. */
+  gravadoEm: Date;
+  origem: 'online' | 'offline';
+}
+
+/** Field 6: the punch came from the app (mobile or its web build, which the server cannot tell apart). */
+const COLETOR_APLICATIVO = '01';
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** An instant as the AFD's "AAAA-MM-ddThh:mm:00ZZZZZ", on the wall clock of the given offset (seconds are always 00). */
+export function dataHoraAfd(instante: Date, offsetMinutos: number): string {
+  const parede = new Date(instante.getTime() + offsetMinutos * 60_000);
+  const data = `${String(parede.getUTCFullYear()).padStart(4, '0')}-${dois(parede.getUTCMonth() + 1)}-${dois(parede.getUTCDate())}`;
+  return `${data}T${dois(parede.getUTCHours())}:${dois(parede.getUTCMinutes())}:00${textoOffset(offsetMinutos, true)}`;
+}
+
+/** Fields 1 to 7 of the type-7 record (positions 001-073): the text its hash is taken over. */
+export function camposTipo7(m: MarcacaoTipo7): string {
+  if (!/^\d{11}$/.test(m.cpf)) throw new Error(`CPF inválido no registro ${m.nsr}`);
+  return (
+    String(m.nsr).padStart(9, '0') +
+    '7' +
+    dataHoraAfd(m.instante, m.offsetMinutos) +
+    m.cpf.padStart(12, '0') +
+    dataHoraAfd(m.gravadoEm, m.offsetMinutos) +
+    COLETOR_APLICATIVO +
+    (m.origem === 'online' ? '0' : '1')
+  );
+}
+
+/**
+ * Field 8: SHA-256, in lower-case hex, over fields 1 to 7 followed by the hash of the company's
+ * previous type-7 record (nothing for the first). Changing any earlier record changes every later hash.
+ */
+export function hashTipo7(m: MarcacaoTipo7, hashAnterior: string | null): string {
+  return createHash('sha256')
+    .update(camposTipo7(m) + (hashAnterior ?? ''), 'latin1')
+    .digest('hex');
+}
+
+/** The whole type-7 line (137 characters), without its line end. */
+export function linhaTipo7(m: MarcacaoTipo7, hash: string): string {
+  return camposTipo7(m) + hash;
+}
