@@ -7,7 +7,7 @@ export interface DetectedFace {
 /** What the face service needs from a face model; swap the implementation, keep the service. */
 export interface Recogniser {
   readonly version: string; // stored with each enrolled descriptor
-  detect(image: Buffer): Promise<DetectedFace[]>; // largest first; throws ImagemInvalida if undecodable
+  detect(image: Buffer, signal?: AbortSignal): Promise<DetectedFace[]>; // largest first; throws ImagemInvalida if undecodable; a photo still waiting when `signal` fires is dropped
   distance(a: number[], b: number[]): number; // smaller = more alike
   readonly matchThreshold: number; // distance at or below which faces may match
   close(): Promise<void>;

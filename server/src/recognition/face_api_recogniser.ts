@@ -16,6 +16,12 @@ export interface FaceApiRecogniserOptions {
   workers: number;
 }
 
+/**
+ * Photos that may wait per worker: about 4 s of waiting at most, and at most 6 MB each in
+ * memory. Past it a detect is refused at once (429), so a flood cannot grow the process.
+ */
+export const FOTOS_NA_FILA_POR_WORKER = 8;
+
 const workerScript = path.join(__dirname, __filename.endsWith('.ts') ? 'face_worker.ts' : 'face_worker.js');
 
 /**
@@ -31,7 +37,7 @@ export class FaceApiRecogniser implements Recogniser {
 
   /** Starts the workers; resolves when every one has loaded and warmed its models (a few seconds). */
   static async start(options: FaceApiRecogniserOptions): Promise<FaceApiRecogniser> {
-    const pool = await WorkerPool.start<Uint8Array, DetectedFace[]>({ script: workerScript, size: options.workers });
+    const pool = await WorkerPool.start<Uint8Array, DetectedFace[]>({ script: workerScript, size: options.workers, maxQueue: options.workers * FOTOS_NA_FILA_POR_WORKER });
     return new FaceApiRecogniser(pool);
   }
 
@@ -39,11 +45,11 @@ export class FaceApiRecogniser implements Recogniser {
     return this.pool.size;
   }
 
-  async detect(image: Buffer): Promise<DetectedFace[]> {
+  async detect(image: Buffer, signal?: AbortSignal): Promise<DetectedFace[]> {
     // A copy of its own, because the Buffer may share its memory (Node's pool, the request body).
     const bytes = new Uint8Array(image);
     try {
-      return await this.pool.run(bytes, [bytes.buffer]);
+      return await this.pool.run(bytes, [bytes.buffer], signal);
     } catch (error) {
       if (error instanceof WorkerJobError && error.kind === ImagemInvalida.name) throw new ImagemInvalida(error.message);
       throw error;

@@ -1,9 +1,9 @@
 import path from 'node:path';
-import { JOB_CRASHED, POOL_CLOSED, WorkerJobError, WorkerPool } from './worker_pool';
+import { JOB_ABORTED, JOB_CRASHED, POOL_CLOSED, QUEUE_FULL, WorkerJobError, WorkerPool } from './worker_pool';
 import type { PoolTestJob, PoolTestResult } from './pool_test_worker';
 
 const script = path.join(__dirname, 'pool_test_worker.ts');
-const start = (size: number, workerData?: unknown) => WorkerPool.start<PoolTestJob, PoolTestResult>({ script, size, workerData });
+const start = (size: number, workerData?: unknown, maxQueue = 100) => WorkerPool.start<PoolTestJob, PoolTestResult>({ script, size, maxQueue, workerData });
 
 describe('WorkerPool', () => {
   let pool: WorkerPool<PoolTestJob, PoolTestResult>;
@@ -64,5 +64,42 @@ describe('WorkerPool start and close', () => {
       { status: 'rejected', reason: expect.objectContaining({ kind: POOL_CLOSED }) },
     ]);
     await expect(pool.run({ value: 3, behaviour: 'echo' })).rejects.toMatchObject({ kind: POOL_CLOSED });
+  });
+});
+
+describe('WorkerPool queue bound', () => {
+  let pool: WorkerPool<PoolTestJob, PoolTestResult>;
+  beforeAll(async () => {
+    pool = await start(1, undefined, 2);
+  });
+  afterAll(() => pool.close());
+
+  it('refuses a job at once past its waiting jobs, and takes jobs again once they drain', async () => {
+    const accepted = [1, 2, 3].map((value) => pool.run({ value, behaviour: 'echo', waitMs: 100 }));
+    await expect(pool.run({ value: 4, behaviour: 'echo' })).rejects.toMatchObject({ kind: QUEUE_FULL });
+    expect(pool.waiting).toBe(2);
+    expect((await Promise.all(accepted)).map((r) => r.value)).toEqual([1, 2, 3]);
+    await expect(pool.run({ value: 5, behaviour: 'echo' })).resolves.toMatchObject({ value: 5 });
+  });
+
+  it('drops a waiting job whose signal fires, never running it, and lets a running one finish', async () => {
+    const running = new AbortController();
+    const waiting = new AbortController();
+    const first = pool.run({ value: 1, behaviour: 'echo', waitMs: 150 }, [], running.signal);
+    const second = pool.run({ value: 2, behaviour: 'crash' }, [], waiting.signal);
+    const third = pool.run({ value: 3, behaviour: 'echo' });
+    const dropped = expect(second).rejects.toMatchObject({ kind: JOB_ABORTED });
+    running.abort();
+    waiting.abort();
+    await dropped;
+    // the crash job never reached a worker: the worker that served the first serves the third
+    const [a, c] = await Promise.all([first, third]);
+    expect(a.value).toBe(1);
+    expect(c.threadId).toBe(a.threadId);
+    expect(pool.waiting).toBe(0);
+  });
+
+  it('refuses a job whose signal already fired', async () => {
+    await expect(pool.run({ value: 1, behaviour: 'echo' }, [], AbortSignal.abort())).rejects.toEqual(expect.any(WorkerJobError));
   });
 });

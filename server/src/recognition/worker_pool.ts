@@ -18,11 +18,17 @@ export const JOB_CRASHED = 'crashed';
 export const POOL_UNAVAILABLE = 'unavailable';
 /** The pool was closed. */
 export const POOL_CLOSED = 'closed';
+/** The queue held its most waiting jobs; try again later. */
+export const QUEUE_FULL = 'queueFull';
+/** The job's signal fired before a worker took it: it never ran. */
+export const JOB_ABORTED = 'aborted';
 
 export interface WorkerPoolOptions {
   /** Script that calls serveJobs; a .ts script is loaded through tsx. */
   script: string;
   size: number;
+  /** Most jobs waiting for a worker (running ones not counted); past it `run` rejects with QUEUE_FULL. */
+  maxQueue: number;
   workerData?: unknown;
 }
 
@@ -31,6 +37,8 @@ interface Pending<Job, Result> {
   transfer: Transferable[];
   resolve: (result: Result) => void;
   reject: (error: Error) => void;
+  /** Stops listening to the job's signal once the job leaves the queue. */
+  release: () => void;
 }
 
 interface Slot<Job, Result> {
@@ -40,7 +48,9 @@ interface Slot<Job, Result> {
 
 /**
  * A fixed number of worker threads, each set up once (models loaded) before it takes jobs.
- * Jobs wait in order for a free worker, so work and memory are bounded by the pool size.
+ * Jobs wait in order for a free worker, at most `maxQueue` of them, so work and the memory held
+ * by waiting inputs are bounded. A job whose signal fires while it waits is dropped unrun; one
+ * already running finishes (stopping it would mean killing a worker that took seconds to warm).
  * A worker that dies is replaced; only the job it was running fails.
  */
 export class WorkerPool<Job, Result> {
@@ -57,6 +67,7 @@ export class WorkerPool<Job, Result> {
   /** Resolves once every worker is set up; if any cannot be, stops them all and rejects. */
   static async start<Job, Result>(options: WorkerPoolOptions): Promise<WorkerPool<Job, Result>> {
     if (!Number.isInteger(options.size) || options.size < 1) throw new Error(`pool size must be a positive integer, got ${options.size}`);
+    if (!Number.isInteger(options.maxQueue) || options.maxQueue < 0) throw new Error(`maxQueue must be a non-negative integer, got ${options.maxQueue}`);
     const pool = new WorkerPool<Job, Result>(options);
     const started = await Promise.allSettled(Array.from({ length: options.size }, () => pool.spawn()));
     const failure = started.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
@@ -71,11 +82,35 @@ export class WorkerPool<Job, Result> {
     return this.options.size;
   }
 
-  run(job: Job, transfer: Transferable[] = []): Promise<Result> {
+  /** Jobs waiting for a worker now. */
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  /**
+   * Runs `job` on the first free worker. Rejects with QUEUE_FULL when `maxQueue` jobs already
+   * wait and no worker is free, and with JOB_ABORTED when `signal` fires before a worker takes it.
+   */
+  run(job: Job, transfer: Transferable[] = [], signal?: AbortSignal): Promise<Result> {
     if (this.closed) return Promise.reject(new WorkerJobError(POOL_CLOSED, 'O serviço de reconhecimento facial foi encerrado.'));
     if (this.slots.size === 0 && this.starting === 0) return Promise.reject(unavailable());
+    if (signal?.aborted) return Promise.reject(aborted());
+    if (this.idle.length === 0 && this.queue.length >= this.options.maxQueue) {
+      return Promise.reject(new WorkerJobError(QUEUE_FULL, 'O reconhecimento facial está com muitas fotos na fila.'));
+    }
     return new Promise<Result>((resolve, reject) => {
-      this.queue.push({ job, transfer, resolve, reject });
+      const pending: Pending<Job, Result> = { job, transfer, resolve, reject, release: () => undefined };
+      if (signal !== undefined) {
+        const drop = (): void => {
+          const at = this.queue.indexOf(pending);
+          if (at < 0) return;
+          this.queue.splice(at, 1);
+          reject(aborted());
+        };
+        signal.addEventListener('abort', drop, { once: true });
+        pending.release = () => signal.removeEventListener('abort', drop);
+      }
+      this.queue.push(pending);
       this.dispatch();
     });
   }
@@ -83,6 +118,7 @@ export class WorkerPool<Job, Result> {
   async close(): Promise<void> {
     this.closed = true;
     for (const pending of this.queue.splice(0)) {
+      pending.release();
       pending.reject(new WorkerJobError(POOL_CLOSED, 'O serviço de reconhecimento facial foi encerrado.'));
     }
     await Promise.all([...this.workers].map((worker) => worker.terminate()));
@@ -92,6 +128,7 @@ export class WorkerPool<Job, Result> {
     while (this.idle.length > 0 && this.queue.length > 0) {
       const slot = this.idle.shift() as Slot<Job, Result>;
       const pending = this.queue.shift() as Pending<Job, Result>;
+      pending.release();
       const id = this.nextId++;
       slot.current = { ...pending, id };
       slot.worker.postMessage({ id, job: pending.job }, pending.transfer);
@@ -163,8 +200,15 @@ export class WorkerPool<Job, Result> {
 
   private failQueueIfNoWorkers(): void {
     if (this.slots.size > 0 || this.starting > 0) return;
-    for (const pending of this.queue.splice(0)) pending.reject(unavailable());
+    for (const pending of this.queue.splice(0)) {
+      pending.release();
+      pending.reject(unavailable());
+    }
   }
+}
+
+function aborted(): WorkerJobError {
+  return new WorkerJobError(JOB_ABORTED, 'O pedido foi abandonado antes do reconhecimento facial.');
 }
 
 function unavailable(): WorkerJobError {
