@@ -13,6 +13,16 @@ const uiLibraries = {
   ],
 };
 
+// Barrels that would put a whole library (every locale, every icon family) into the web bundle.
+const barrels = {
+  paths: [
+    { name: 'date-fns', message: "Importe cada função do seu caminho: 'date-fns/format'." },
+    { name: 'date-fns/locale', message: "Importe só a localidade usada: 'date-fns/locale/pt-BR'." },
+    { name: '@brazilian-utils/brazilian-utils', message: "Importe cada função do seu caminho: '@brazilian-utils/brazilian-utils/format-cpf'." },
+    { name: '@expo/vector-icons', message: "Importe só a família usada: '@expo/vector-icons/MaterialIcons'." },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '**/.expo/', '**/.metro-cache/', '.web-builds/', 'e2e/artifacts/', 'data/', 'coverage/', '**/*.js', '**/*.mjs'] },
   js.configs.recommended,
@@ -22,6 +32,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', barrels] },
   },
   {
     files: ['app/src/**/*_controller.ts', 'app/src/kit/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rotas/**/*.ts', 'app/src/repositorios/**/*.ts', 'app/src/model/**/*.ts'],

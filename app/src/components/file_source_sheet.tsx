@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import * as DocumentPicker from 'expo-document-picker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { materialIconName } from './icon_name';
 import { cores } from './theme';
 import type { AlertButton, AlertOptions, AlertType } from './ui_service';

@@ -1,4 +1,4 @@
-import { applyFormatters, cepMask, cnpjMask, cpfMask, digitsOnly, singleLine } from './formatters';
+import { applyFormatters, cepMask, cnpjMask, cpfMask, digitsOnly, houseNumber, rgDigits, singleLine } from './formatters';
 
 it.each([
   ['digits only', [digitsOnly], 'a1b2-3', '123'],
@@ -14,4 +14,41 @@ it.each([
   ['a mask of nothing is empty', [cepMask], '-', ''],
 ])('%s', (_case, formatters, typed, shown) => {
   expect(applyFormatters(formatters, typed, '')).toBe(shown);
+});
+
+describe('RG as people write it', () => {
+  it.each([
+    ['São Paulo, check digit X', '12.345.678-X', '12345678X'],
+    ['São Paulo, lower-case x', '12.345.678-x', '12345678X'],
+    ['São Paulo, check digit a number', '12.345.678-9', '123456789'],
+    ['Rio de Janeiro, no check digit', '12.345.678-0', '123456780'],
+    ['Minas Gerais, letters before the digits', 'MG-12.345.678', '12345678'],
+    ['an X in the middle is no check digit', '1234X5678', '12345678'],
+    ['an X alone is no RG', 'X', ''],
+  ])('%s: "%s" is kept as "%s"', (_case, typed, kept) => {
+    expect(applyFormatters([rgDigits], typed, '')).toBe(kept);
+  });
+});
+
+it('keeps the X when an RG is typed one key at a time', () => {
+  const typed = [...'12.345.678-x'].reduce((text, key) => applyFormatters([rgDigits], text + key, text), '');
+  expect(typed).toBe('12345678X');
+});
+
+describe('house numbers as written on the façade', () => {
+  it.each([
+    ['no number', 'S/N', 'S/N'],
+    ['a letter after the number', '12A', '12A'],
+    ['a block after a hyphen', '100-B', '100-B'],
+    ['plain digits', '1578', '1578'],
+    ['lower case stays as typed', 's/n', 's/n'],
+    ['spaces and other signs dropped', ' 12, apto. 3 ', '12apto3'],
+    ['a line break pasted in', '12\nA', '12A'],
+  ])('%s: "%s" is kept as "%s"', (_case, typed, kept) => {
+    expect(applyFormatters([houseNumber], typed, '')).toBe(kept);
+  });
+
+  it('stops at the longest number the server stores', () => {
+    expect(applyFormatters([houseNumber], '1234567890ABCDEFGHIJKLMN', '')).toBe('1234567890ABCDEFGHIJ');
+  });
 });

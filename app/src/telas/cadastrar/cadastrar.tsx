@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { CamposCadastro } from '../../components/campos_cadastro';
 import { ProfilePic } from '../../components/profile_pic';
-import { cepMask, cpfMask, digitsOnly, singleLine } from '../../kit/formatters';
+import { cepMask, cpfMask, digitsOnly, houseNumber, rgDigits, singleLine } from '../../kit/formatters';
 import { NavigationService } from '../../kit/navigation_service';
 import { Stepper } from '../../kit/stepper';
 import { cores } from '../../kit/theme';
@@ -19,7 +19,10 @@ const imagemCadastro = require('../../../assets/images/cadastro.png') as number;
 
 const LINHA = [singleLine];
 const CPF = [digitsOnly, cpfMask];
-const RG = [digitsOnly];
+const RG = [rgDigits];
+const NUMERO = [houseNumber];
+// Letters must be reachable on the keyboard: an RG may end in "X", a house number may be "S/N" or "12A".
+const TECLADO_NUMERO_CASA = Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default';
 const CEP = [digitsOnly, cepMask];
 
 const DICAS = [
@@ -45,7 +48,7 @@ export const Cadastrar = observer(function Cadastrar() {
     () => (
       <>
         <CamposCadastro label="CPF" controller={c.tCpf} form={c.forms[1]} validator={c.validarCpf} formatters={CPF} keyboardType="number-pad" maxLength={20} />
-        <CamposCadastro label="RG" controller={c.tRg} form={c.forms[1]} validator={c.validarRg} formatters={RG} keyboardType="number-pad" />
+        <CamposCadastro label="RG" controller={c.tRg} form={c.forms[1]} validator={c.validarRg} formatters={RG} keyboardType="default" />
       </>
     ),
     () => (
@@ -55,7 +58,7 @@ export const Cadastrar = observer(function Cadastrar() {
       </>
     ),
     () => <CamposCadastro label="Endereço" controller={c.tEndereco} form={c.forms[3]} validator={c.validarEndereco} formatters={LINHA} keyboardType="default" />,
-    () => <CamposCadastro label="Número da Casa" controller={c.tNumero} form={c.forms[4]} validator={c.validarNumero} formatters={LINHA} keyboardType="number-pad" />,
+    () => <CamposCadastro label="Número da Casa" controller={c.tNumero} form={c.forms[4]} validator={c.validarNumero} formatters={NUMERO} keyboardType={TECLADO_NUMERO_CASA} />,
     () => <CamposCadastro label="Bairro" controller={c.tBairro} form={c.forms[5]} validator={c.validarBairro} formatters={LINHA} keyboardType="default" />,
     () => <CamposCadastro label="Cidade" controller={c.tCidade} form={c.forms[6]} validator={c.validarCidade} formatters={LINHA} keyboardType="default" />,
     () => <CamposCadastro label="Estado" controller={c.tEstado} form={c.forms[7]} validator={c.validarEstado} formatters={LINHA} keyboardType="default" />,

@@ -1,4 +1,4 @@
-import { isValidCpf } from '@brazilian-utils/brazilian-utils';
+import { isValidCpf } from '@brazilian-utils/brazilian-utils/is-valid-cpf';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import isEmail from 'validator/lib/isEmail';
 import { FormHandle } from '../../kit/form';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { FormHandle } from '../../kit/form';
 import { Registry } from '../../kit/registry';

@@ -1,4 +1,5 @@
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { action, makeObservable, observable } from 'mobx';
 
 import type { EstadoBotao } from '../../components/progress_button_app';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Asset } from 'expo-asset';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
