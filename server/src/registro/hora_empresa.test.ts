@@ -15,6 +15,22 @@ describe('company time', () => {
     expect(instanteNaEmpresa(fuso, data, hora).toISOString()).toBe(iso);
   });
 
+  it.each([
+    // before 1914 São Paulo kept its local mean time, 3:06:28 behind UTC
+    ['the year 1', '0001-01-01', '00:00:00', '0001-01-01T03:06:28.000Z'],
+    ['the year 99', '0099-12-31', '20:00:00', '0099-12-31T23:06:28.000Z'],
+    ['the year 2099', '2099-12-31', '23:59:59', '2100-01-01T02:59:59.000Z'],
+  ])('%s stays that year, both ways', (_caso, data, hora, iso) => {
+    const instante = instanteNaEmpresa('America/Sao_Paulo', data, hora);
+    expect(instante.toISOString()).toBe(iso);
+    expect(horaNaEmpresa('America/Sao_Paulo', instante)).toMatchObject({ data, hora });
+  });
+
+  it('a wall time shown twice, when clocks go back, is its first showing', () => {
+    // 2026-11-01 01:30 happens twice in New York
+    expect(instanteNaEmpresa('America/New_York', '2026-11-01', '01:30:00').toISOString()).toBe('2026-11-01T05:30:00.000Z');
+  });
+
   it('a wall time skipped by a daylight-saving jump moves forward, never backward', () => {
     // 2026-03-08 02:30 does not exist in New York: clocks went from 02:00 to 03:00
     const instante = instanteNaEmpresa('America/New_York', '2026-03-08', '02:30:00');

@@ -1,5 +1,4 @@
-import { TZDate, tzOffset } from '@date-fns/tz';
-import { format } from 'date-fns';
+import { tzOffset } from '@date-fns/tz';
 
 /** The zone a company gets until HR sets another. */
 export const FUSO_PADRAO = 'America/Sao_Paulo';
@@ -25,20 +24,38 @@ export function fusoValido(fuso: string): boolean {
   }
 }
 
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** Offset of a zone at an instant in milliseconds; old local mean times have odd seconds. */
+const offsetMs = (fuso: string, instante: number): number => Math.round(tzOffset(fuso, new Date(instante)) * 60_000);
+
 /** The wall time of an instant in a zone, whatever zone the process itself runs in. */
 export function horaNaEmpresa(fuso: string, instante: Date): HoraNaEmpresa {
-  const local = new TZDate(instante.getTime(), fuso);
-  return { data: format(local, 'yyyy-MM-dd'), hora: format(local, 'HH:mm:ss'), offsetMinutos: tzOffset(fuso, instante) };
+  const deslocamento = offsetMs(fuso, instante.getTime());
+  const p = new Date(instante.getTime() + deslocamento);
+  return {
+    data: `${String(p.getUTCFullYear()).padStart(4, '0')}-${dois(p.getUTCMonth() + 1)}-${dois(p.getUTCDate())}`,
+    hora: `${dois(p.getUTCHours())}:${dois(p.getUTCMinutes())}:${dois(p.getUTCSeconds())}`,
+    offsetMinutos: Math.round(deslocamento / 60_000),
+  };
 }
 
 /**
- * The instant at which a zone's clocks showed a wall date and time. A wall time that the zone
- * skipped (a daylight-saving gap) moves forward by the gap, as the clocks on the wall did.
+ * The instant at which a zone's clocks showed a wall date and time. A wall time shown twice
+ * (clocks set back) is its first showing; one the zone skipped (clocks set forward) moves
+ * forward by the gap, as the clocks on the wall did.
  */
 export function instanteNaEmpresa(fuso: string, data: string, hora: string): Date {
   const [a, m, d] = data.split('-').map(Number);
   const [h, mi, s] = hora.split(':').map(Number);
-  return new Date(TZDate.tz(fuso, a, m - 1, d, h, mi, s).getTime());
+  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are
+  const parede = new Date(0);
+  parede.setUTCFullYear(a, m - 1, d);
+  parede.setUTCHours(h, mi, s, 0);
+  const w = parede.getTime();
+  const candidatos = [...new Set([offsetMs(fuso, w), offsetMs(fuso, w - offsetMs(fuso, w))])].map((o) => w - o);
+  const certos = candidatos.filter((c) => c + offsetMs(fuso, c) === w);
+  return new Date(certos.length > 0 ? Math.min(...certos) : Math.max(...candidatos));
 }
 
 /** An offset in minutes as "-03:00"; with `compacto`, as "-0300" (the AFD's ZZZZZ). */
