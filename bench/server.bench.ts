@@ -40,19 +40,21 @@ function parar(processo: ChildProcess): Promise<void> {
 
 /** A company with many employees, written straight into the data directory. */
 async function prepararDados(dataDir: string): Promise<string[]> {
-  const db = openDatabase(dataDir);
+  const banco = await openDatabase({ dataDir });
   const recogniser = await createRecogniser(1);
-  const ctx = criarContexto(db, readSettings({}), recogniser);
-  const empresa = adicionarEmpresa(ctx, { cnpj: '11222333000181', fantasia: 'Bench' });
+  const ctx = criarContexto(banco, readSettings({}), recogniser);
+  const empresa = await adicionarEmpresa(ctx, { cnpj: '11222333000181', fantasia: 'Bench' });
   const senhaHash = await hashSenha('bench');
-  const ids = db.transaction(() =>
-    Array.from({ length: FUNCIONARIOS }, (_, i) => {
-      const personId = ctx.faces.criarPessoa(empresa.cnpj, `Funcionário ${i}`);
-      ctx.funcionarios.adicionar({ empresaId: empresa.id, personId, nome: `Funcionário ${i}`, cpf: String(i).padStart(11, '0'), senhaHash, email: null, departamento: null, cargo: null });
-      return personId;
-    }),
-  )();
-  db.close();
+  const ids = await banco.escrever(async (tx) => {
+    const feitos: string[] = [];
+    for (let i = 0; i < FUNCIONARIOS; i++) {
+      const personId = await ctx.faces.criarPessoa(empresa.cnpj, `Funcionário ${i}`, undefined, tx);
+      await ctx.funcionarios.adicionar({ empresaId: empresa.id, personId, nome: `Funcionário ${i}`, cpf: String(i).padStart(11, '0'), senhaHash, email: null, departamento: null, cargo: null }, undefined, tx);
+      feitos.push(personId);
+    }
+    return feitos;
+  });
+  await banco.fechar();
   await recogniser.close();
   return ids;
 }
@@ -65,7 +67,7 @@ async function medir(url: string, opcoes: Partial<autocannon.Options>): Promise<
 }
 
 function linha(nome: string, r: autocannon.Result): string {
-  return `${nome.padEnd(28)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   (${r['2xx']} 2xx, ${r.non2xx} outras, ${r.errors} erros)`;
+  return `${nome.padEnd(32)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   (${r['2xx']} 2xx, ${r.non2xx} outras, ${r.errors} erros)`;
 }
 
 export default async function serverBench(): Promise<void> {
@@ -76,28 +78,41 @@ export default async function serverBench(): Promise<void> {
     const helloResultado = await medir(hello.url, { body: JSON.stringify({ personId: ids[0], latitude: '-23.5505', longitude: '-46.6333' }) });
     await parar(hello.processo);
 
-    const servidor = await iniciar('server/src/main.ts', { PORT: '0', DATA_DIR: dataDir, SEED_DEMO: 'off', LOG_LEVEL: 'warn', WEB_DIR: path.join(dataDir, 'sem-web') });
     let i = 0;
-    const pontoResultado = await medir(`${servidor.url}/api/index.php?marcar_ponto`, {
-      headers: { 'content-type': 'application/json', chave: process.env.CHAVE_API ?? DEMO_CHAVE_API },
-      requests: [
-        {
-          setupRequest: (pedido) => ({ ...pedido, body: JSON.stringify({ personId: ids[i++ % ids.length], latitude: '-23.5505', longitude: '-46.6333' }) }),
-        },
-      ],
-    });
-    await parar(servidor.processo);
+    const pontos = async (env: Record<string, string>) => {
+      const servidor = await iniciar('server/src/main.ts', { PORT: '0', DATA_DIR: dataDir, SEED_DEMO: 'off', LOG_LEVEL: 'warn', WEB_DIR: path.join(dataDir, 'sem-web'), ...env });
+      try {
+        return await medir(`${servidor.url}/api/index.php?marcar_ponto`, {
+          headers: { 'content-type': 'application/json', chave: process.env.CHAVE_API ?? DEMO_CHAVE_API },
+          requests: [
+            {
+              setupRequest: (pedido) => ({ ...pedido, body: JSON.stringify({ personId: ids[i++ % ids.length], latitude: '-23.5505', longitude: '-46.6333' }) }),
+            },
+          ],
+        });
+      } finally {
+        await parar(servidor.processo);
+      }
+    };
+    // the previous setting: a sync that survives only a crash of the process, one commit per punch
+    const anterior = await pontos({ DB_SYNC: 'NORMAL', PONTOS_POR_LOTE: '1' });
+    const duravel = await pontos({ DB_SYNC: 'FULL' });
 
-    const db = openDatabase(dataDir);
-    const gravados = db.prepare('SELECT COUNT(*) AS n, MAX(nsr) AS ultimo FROM pontos').get() as { n: number; ultimo: number | null };
-    db.close();
+    const banco = await openDatabase({ dataDir });
+    const gravados = await banco.db
+      .selectFrom('pontos')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('nsr').as('ultimo')])
+      .executeTakeFirstOrThrow();
+    await banco.fechar();
 
     console.log(`${SEGUNDOS} s por medição, ${CONEXOES} conexões, ${os.cpus().length} CPUs`);
     console.log(linha('hello-world Fastify', helloResultado));
-    console.log(linha('marcar_ponto (online)', pontoResultado));
-    console.log(`pontos gravados: ${gravados.n}, último NSR ${gravados.ultimo ?? 0} (sem lacunas: ${gravados.n === (gravados.ultimo ?? 0) ? 'sim' : 'NÃO'})`);
+    console.log(linha('marcar_ponto NORMAL, 1/commit', anterior));
+    console.log(linha('marcar_ponto FULL, em grupo', duravel));
+    console.log(`durável / anterior: vazão ${(duravel.requests.average / anterior.requests.average).toFixed(3)}, p99 ${(duravel.latency.p99 / Math.max(1, anterior.latency.p99)).toFixed(2)}x`);
+    console.log(`pontos gravados: ${gravados.n}, último NSR ${gravados.ultimo ?? 0} (sem lacunas: ${Number(gravados.n) === Number(gravados.ultimo ?? 0) ? 'sim' : 'NÃO'})`);
     console.log(
-      `razão marcar_ponto / hello-world: vazão ${(pontoResultado.requests.average / helloResultado.requests.average).toFixed(3)}, p99 ${(pontoResultado.latency.p99 / Math.max(1, helloResultado.latency.p99)).toFixed(2)}x`,
+      `razão marcar_ponto / hello-world: vazão ${(duravel.requests.average / helloResultado.requests.average).toFixed(3)}, p99 ${(duravel.latency.p99 / Math.max(1, helloResultado.latency.p99)).toFixed(2)}x`,
     );
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });

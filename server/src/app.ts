@@ -23,15 +23,18 @@ const CORPO_MAXIMO = 12 * 1024 * 1024;
 export async function montarServidor(settings: ServerSettings, recogniser?: Recogniser): Promise<{ app: FastifyInstance; ctx: Contexto }> {
   const proprio = recogniser === undefined;
   const rec = recogniser ?? (await createRecogniser(settings.faceWorkers));
-  const db = openDatabase(settings.dataDir);
-  const ctx = criarContexto(db, settings, rec);
+  const banco = await openDatabase(settings).catch(async (erro: unknown) => {
+    if (proprio) await rec.close();
+    throw erro;
+  });
+  const ctx = criarContexto(banco, settings, rec);
   let reenrolados = 0;
   try {
     if (settings.seedDemo) await seedDemo(ctx);
     // Descriptors of another model, detector or decoder no longer compare: remake them from their photos.
     reenrolados = (await ctx.faces.reenrolar()).atualizados;
   } catch (erro) {
-    db.close();
+    await banco.fechar();
     if (proprio) await rec.close();
     throw erro;
   }
@@ -46,7 +49,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
   if (reenrolados > 0) app.log.info(`${reenrolados} rosto(s) recalculado(s) com o reconhecedor atual`);
   app.addHook('onClose', async () => {
     if (proprio) await rec.close();
-    db.close();
+    await banco.fechar();
   });
 
   if (settings.delayMs > 0) {

@@ -4,7 +4,7 @@ import { Funcionarios } from './dados/funcionarios';
 import { Justificativas } from './dados/justificativas';
 import { Memorandos } from './dados/memorandos';
 import { Pontos } from './dados/pontos';
-import type { Db } from './db/open_database';
+import type { Banco } from './db/banco';
 import { FaceStore } from './face/face_store';
 import type { Recogniser } from './face/recogniser';
 import { LoginThrottle } from './seguranca/login_throttle';
@@ -12,7 +12,7 @@ import type { ServerSettings } from './settings';
 
 /** Everything the endpoints, the seed and the admin CLI work with. */
 export interface Contexto {
-  db: Db;
+  banco: Banco;
   empresas: Empresas;
   funcionarios: Funcionarios;
   pontos: Pontos;
@@ -24,17 +24,21 @@ export interface Contexto {
   faces: FaceStore;
 }
 
-export function criarContexto(db: Db, settings: Pick<ServerSettings, 'loginMaxFalhas' | 'loginJanelaMs' | 'loginBloqueioMs'>, recogniser: Recogniser): Contexto {
+export function criarContexto(
+  banco: Banco,
+  settings: Pick<ServerSettings, 'loginMaxFalhas' | 'loginJanelaMs' | 'loginBloqueioMs' | 'pontosPorLote'>,
+  recogniser: Recogniser,
+): Contexto {
   return {
-    db,
-    empresas: new Empresas(db),
-    funcionarios: new Funcionarios(db),
-    pontos: new Pontos(db),
-    cadastros: new Cadastros(db),
-    memorandos: new Memorandos(db),
-    justificativas: new Justificativas(db),
-    tentativas: new LoginThrottle(db, { maxFalhas: settings.loginMaxFalhas, janelaMs: settings.loginJanelaMs, bloqueioMs: settings.loginBloqueioMs }),
+    banco,
+    empresas: new Empresas(banco),
+    funcionarios: new Funcionarios(banco),
+    pontos: new Pontos(banco, { porLote: settings.pontosPorLote }),
+    cadastros: new Cadastros(banco),
+    memorandos: new Memorandos(banco),
+    justificativas: new Justificativas(banco),
+    tentativas: new LoginThrottle(banco, { maxFalhas: settings.loginMaxFalhas, janelaMs: settings.loginJanelaMs, bloqueioMs: settings.loginBloqueioMs }),
     recogniser,
-    faces: new FaceStore(db, recogniser),
+    faces: new FaceStore(banco, recogniser),
   };
 }

@@ -8,6 +8,11 @@ describe('readSettings', () => {
       port: 3000,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      databaseUrl: null,
+      databaseSchema: null,
+      dbEsperaMs: 2000,
+      dbSincronismo: 'FULL',
+      pontosPorLote: 256,
       chaveApi: DEMO_CHAVE_API,
       faceSubscriptionKey: DEMO_FACE_SUBSCRIPTION_KEY,
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -36,6 +41,11 @@ describe('readSettings', () => {
       FACE_WORKERS: '4',
       WEB_DIR: '/srv/web',
       SEED_DEMO: 'off',
+      DATABASE_URL: 'postgres://ponto@127.0.0.1:5432/ponto',
+      DATABASE_SCHEMA: 'empresa_a',
+      DB_ESPERA_MS: '500',
+      DB_SYNC: 'normal',
+      PONTOS_POR_LOTE: '1',
     });
     expect(s).toMatchObject({
       port: 8080,
@@ -49,6 +59,11 @@ describe('readSettings', () => {
       faceWorkers: 4,
       webDir: '/srv/web',
       seedDemo: false,
+      databaseUrl: 'postgres://ponto@127.0.0.1:5432/ponto',
+      databaseSchema: 'empresa_a',
+      dbEsperaMs: 500,
+      dbSincronismo: 'NORMAL',
+      pontosPorLote: 1,
     });
   });
 
@@ -58,6 +73,9 @@ describe('readSettings', () => {
     ['DELAY_MS', '-1'],
     ['FACE_RATE_LIMIT', '0'],
     ['SEED_DEMO', 'talvez'],
+    ['DATABASE_URL', 'mysql://root@localhost/ponto'],
+    ['DB_SYNC', 'OFF'],
+    ['PONTOS_POR_LOTE', '0'],
   ])('refuses %s=%s with a clear message', (nome, valor) => {
     expect(() => readSettings({ [nome]: valor })).toThrow(new RegExp(`^Configuração inválida: ${nome}`));
   });

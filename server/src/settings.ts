@@ -7,6 +7,16 @@ export interface ServerSettings {
   host: string;
   /** Folder of the SQLite file; created when missing. */
   dataDir: string;
+  /** postgres://… selects PostgreSQL as the store (DATABASE_URL); null keeps SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema of the tables (DATABASE_SCHEMA); null uses the connection's default. */
+  databaseSchema: string | null;
+  /** Total wait of a write for another process's lock before a temporary refusal (DB_ESPERA_MS). */
+  dbEsperaMs: number;
+  /** SQLite's sync on commit (DB_SYNC): FULL survives a power cut, NORMAL only a crash of the process. */
+  dbSincronismo: 'FULL' | 'NORMAL';
+  /** Most concurrent punches committed in one transaction (PONTOS_POR_LOTE); 1 commits each alone. */
+  pontosPorLote: number;
   /** Expected "chave" header of every company endpoint. */
   chaveApi: string;
   /** Expected "Ocp-Apim-Subscription-Key" header of the face service. */
@@ -61,6 +71,19 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const rate = valor(env, 'FACE_RATE_LIMIT');
   const cors = valor(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
   return {
+function urlDoBanco(env: Env): string | null {
+  const v = valor(env, 'DATABASE_URL');
+  if (v === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(v)) throw new Error('Configuração inválida: DATABASE_URL deve começar com postgres://');
+  return v;
+}
+
+function sincronismo(env: Env): 'FULL' | 'NORMAL' {
+  const v = (valor(env, 'DB_SYNC') ?? 'FULL').toUpperCase();
+  if (v !== 'FULL' && v !== 'NORMAL') throw new Error(`Configuração inválida: DB_SYNC deve ser FULL ou NORMAL (recebido "${v}")`);
+  return v;
+}
+
     port: inteiro(env, 'PORT', 3000, 0, 65535),
     host: valor(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(valor(env, 'DATA_DIR') ?? './data'),
@@ -78,3 +101,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     loginBloqueioMs: inteiro(env, 'LOGIN_BLOQUEIO_MS', 15 * 60 * 1000, 1, 7 * 24 * 3600 * 1000),
   };
 }
+    databaseUrl: urlDoBanco(env),
+    databaseSchema: valor(env, 'DATABASE_SCHEMA') ?? null,
+    dbEsperaMs: inteiro(env, 'DB_ESPERA_MS', 2000, 0, 60000),
+    dbSincronismo: sincronismo(env),
+    pontosPorLote: inteiro(env, 'PONTOS_POR_LOTE', 256, 1, 1000),

@@ -10,12 +10,12 @@ async function main(): Promise<number> {
   const settings = readSettings();
   // One worker: the CLI handles one photo at a time.
   const recogniser = await createRecogniser(1);
-  const db = openDatabase(settings.dataDir);
+  const banco = await openDatabase(settings);
   try {
-    return await runAdmin(process.argv.slice(2), { ctx: criarContexto(db, settings, recogniser), escrever: (l) => console.log(l), lerSenha });
+    return await runAdmin(process.argv.slice(2), { ctx: criarContexto(banco, settings, recogniser), escrever: (l) => console.log(l), lerSenha });
   } finally {
     await recogniser.close();
-    db.close();
+    await banco.fechar();
   }
 }
 

@@ -55,7 +55,7 @@ describe('admin CLI', () => {
     expect(await admin('cadastro-aprovar', '1', '--departamento', 'Operações')).toBe(0);
     expect(saida[1]).toMatch(/^Cadastro 1 aprovado: Ana Souza, personId [0-9a-f-]{36}, rosto cadastrado\.$/);
     const personId = saida[1].split('personId ')[1].split(',')[0];
-    expect(s.ctx.faces.pessoa(s.demo.empresa.cnpjDigitos, personId).persistedFaceIds).toHaveLength(1);
+    expect((await s.ctx.faces.pessoa(s.demo.empresa.cnpjDigitos, personId)).persistedFaceIds).toHaveLength(1);
     // department memos now reach her
     const memos = await s.post('/memorando/?obter_memorandos', { personId });
     expect(memos.json<{ tipo: string }[]>().map((m) => m.tipo)).toEqual(['dp', 'td']);
@@ -67,21 +67,21 @@ describe('admin CLI', () => {
     ['a tiny face', '15350946056', 'fixtures/faces/derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (43 px; o mínimo é 80 px). Envie uma foto mais próxima do rosto.'],
   ])('refuses to approve a photo with %s, with the reason, and keeps the registration pending', async (_caso, cpf, foto, motivo) => {
     // Stored directly: registration itself already turns away a photo without any face.
-    const { id } = s.ctx.cadastros.adicionar({
+    const { id } = await s.ctx.cadastros.adicionar({
       empresaId: 1, foto: fs.readFileSync(caminhoDemo(foto)), nome: 'Bia', sobrenome: 'Souza', cpf, rg: '1', email: 'bia@example.com',
       cep: '01001000', endereco: 'R', numero: '1', bairro: 'B', cidade: 'São Paulo', estado: 'SP', pais: 'Brasil', senhaHash: 'x',
     });
     expect(await admin('cadastro-aprovar', String(id))).toBe(1);
     expect(saida).toEqual([`Erro: Cadastro ${id} não aprovado: ${motivo} Para pedir outra foto, recuse-o: cadastro-recusar ${id} --motivo "<motivo>".`]);
-    expect(s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'pendente' });
-    expect(s.ctx.funcionarios.porCpf(1, cpf)).toBeUndefined();
+    expect(await s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'pendente' });
+    expect(await s.ctx.funcionarios.porCpf(1, cpf)).toBeUndefined();
   });
 
   it('refuses an employee whose photo has no face, and adds nobody', async () => {
     const foto = caminhoDemo(s.demo.fotoSemRosto);
     expect(await admin('funcionario-adicionar', '--cnpj', s.demo.empresa.cnpjDigitos, '--nome', 'Sem Rosto', '--cpf', '714.602.380-01', '--foto', foto)).toBe(1);
     expect(saida).toEqual(['Erro: Nenhum rosto encontrado na foto. Envie uma foto de frente, com o rosto visível.']);
-    expect(s.ctx.funcionarios.porCpf(1, '71460238001')).toBeUndefined();
+    expect(await s.ctx.funcionarios.porCpf(1, '71460238001')).toBeUndefined();
   });
 
   it('adds a memo and lists punches with their NSR', async () => {

@@ -49,8 +49,8 @@ function numero(valor: string | undefined, nome: string): number {
   return Number(valor);
 }
 
-function empresaPorCnpj(io: AdminIo, cnpj: string | undefined) {
-  const empresa = io.ctx.empresas.porCnpj((cnpj ?? '').replace(/\D/g, ''));
+async function empresaPorCnpj(io: AdminIo, cnpj: string | undefined) {
+  const empresa = await io.ctx.empresas.porCnpj((cnpj ?? '').replace(/\D/g, ''));
   if (!empresa) throw new ErroRh(`Empresa não encontrada: ${cnpj ?? ''}`);
   return empresa;
 }
@@ -71,9 +71,9 @@ const COMANDOS: Record<string, Comando> = {
     uso: '--cnpj <cnpj> --fantasia <nome> [--facial sim|nao] [--login sim|nao]',
     opcoes: { cnpj: texto, fantasia: texto, facial: texto, login: texto },
     posicionais: 0,
-    executar(io, v) {
+    async executar(io, v) {
       exigir(v, 'cnpj', 'fantasia');
-      const e = adicionarEmpresa(io.ctx, { cnpj: v.cnpj as string, fantasia: v.fantasia as string, facial: simNao(v.facial, 'facial'), login: simNao(v.login, 'login') });
+      const e = await adicionarEmpresa(io.ctx, { cnpj: v.cnpj as string, fantasia: v.fantasia as string, facial: simNao(v.facial, 'facial'), login: simNao(v.login, 'login') });
       io.escrever(`Empresa ${e.fantasia} (${formatCNPJ(e.cnpj)}) adicionada; grupo facial ${e.cnpj}.`);
     },
   },
@@ -81,8 +81,8 @@ const COMANDOS: Record<string, Comando> = {
     uso: '',
     opcoes: {},
     posicionais: 0,
-    executar(io) {
-      io.escrever(tabela(['CNPJ', 'Nome fantasia', 'Facial', 'Login'], io.ctx.empresas.listar().map((e) => [formatCNPJ(e.cnpj), e.fantasia, e.facial ? 'sim' : 'não', e.login ? 'sim' : 'não'])));
+    async executar(io) {
+      io.escrever(tabela(['CNPJ', 'Nome fantasia', 'Facial', 'Login'], (await io.ctx.empresas.listar()).map((e) => [formatCNPJ(e.cnpj), e.fantasia, e.facial ? 'sim' : 'não', e.login ? 'sim' : 'não'])));
     },
   },
   'funcionario-adicionar': {
@@ -110,12 +110,12 @@ const COMANDOS: Record<string, Comando> = {
     uso: '--cnpj <cnpj>',
     opcoes: { cnpj: texto },
     posicionais: 0,
-    executar(io, v) {
-      const empresa = empresaPorCnpj(io, v.cnpj);
+    async executar(io, v) {
+      const empresa = await empresaPorCnpj(io, v.cnpj);
       io.escrever(
         tabela(
           ['Nome', 'CPF', 'Departamento', 'Cargo', 'personId'],
-          io.ctx.funcionarios.listar(empresa.id).map((f) => [f.nome, formatCPF(f.cpf), f.departamento, f.cargo, f.personId]),
+          (await io.ctx.funcionarios.listar(empresa.id)).map((f) => [f.nome, formatCPF(f.cpf), f.departamento, f.cargo, f.personId]),
         ),
       );
     },
@@ -124,12 +124,13 @@ const COMANDOS: Record<string, Comando> = {
     uso: '[--cnpj <cnpj>]   (cadastros aguardando aprovação)',
     opcoes: { cnpj: texto },
     posicionais: 0,
-    executar(io, v) {
-      const empresaId = v.cnpj === undefined ? undefined : empresaPorCnpj(io, v.cnpj).id;
+    async executar(io, v) {
+      const empresaId = v.cnpj === undefined ? undefined : (await empresaPorCnpj(io, v.cnpj)).id;
+      const cnpjs = new Map((await io.ctx.empresas.listar()).map((e) => [e.id, e.cnpj]));
       io.escrever(
         tabela(
           ['Nº', 'Empresa', 'Nome', 'CPF', 'E-mail', 'Cidade', 'Recebido em'],
-          io.ctx.cadastros.pendentes(empresaId).map((c) => [c.id, formatCNPJ(io.ctx.empresas.porId(c.empresaId)?.cnpj ?? ''), `${c.nome} ${c.sobrenome}`, formatCPF(c.cpf), c.email, `${c.cidade}/${c.estado}`, c.recebidoEm]),
+          (await io.ctx.cadastros.pendentes(empresaId)).map((c) => [c.id, formatCNPJ(cnpjs.get(c.empresaId) ?? ''), `${c.nome} ${c.sobrenome}`, formatCPF(c.cpf), c.email, `${c.cidade}/${c.estado}`, c.recebidoEm]),
         ),
       );
     },
@@ -147,8 +148,8 @@ const COMANDOS: Record<string, Comando> = {
     uso: '<nº> [--motivo <texto>]',
     opcoes: { motivo: texto },
     posicionais: 1,
-    executar(io, v, [id]) {
-      recusarCadastro(io.ctx, numero(id, 'cadastro'), v.motivo);
+    async executar(io, v, [id]) {
+      await recusarCadastro(io.ctx, numero(id, 'cadastro'), v.motivo);
       io.escrever(`Cadastro ${id} recusado.`);
     },
   },
@@ -156,11 +157,11 @@ const COMANDOS: Record<string, Comando> = {
     uso: '--cnpj <cnpj> --para todos|fn|dp|cg [--valor <cpf, departamento ou cargo>] --titulo <t> --mensagem <m> --rh <quem assina>',
     opcoes: { cnpj: texto, para: texto, valor: texto, titulo: texto, mensagem: texto, rh: texto },
     posicionais: 0,
-    executar(io, v) {
+    async executar(io, v) {
       exigir(v, 'cnpj', 'titulo', 'mensagem', 'rh');
       const para = v.para ?? 'todos';
       if (!['todos', 'fn', 'dp', 'cg'].includes(para)) throw new ErroRh('--para deve ser todos, fn, dp ou cg');
-      const id = adicionarMemorando(io.ctx, { cnpj: v.cnpj as string, para: para as NovoMemorandoRh['para'], valor: v.valor, titulo: v.titulo as string, mensagem: v.mensagem as string, nomeRh: v.rh as string });
+      const id = await adicionarMemorando(io.ctx, { cnpj: v.cnpj as string, para: para as NovoMemorandoRh['para'], valor: v.valor, titulo: v.titulo as string, mensagem: v.mensagem as string, nomeRh: v.rh as string });
       io.escrever(`Memorando ${id} adicionado.`);
     },
   },
@@ -168,26 +169,26 @@ const COMANDOS: Record<string, Comando> = {
     uso: '--cnpj <cnpj>',
     opcoes: { cnpj: texto },
     posicionais: 0,
-    executar(io, v) {
-      const empresa = empresaPorCnpj(io, v.cnpj);
+    async executar(io, v) {
+      const empresa = await empresaPorCnpj(io, v.cnpj);
       const para = (m: { tipo: string; funcionario: string | null; departamento: string | null; cargo: string | null }) =>
         m.tipo === 'fn' ? m.funcionario : m.tipo === 'dp' ? m.departamento : m.tipo === 'cg' ? m.cargo : 'Todos';
-      io.escrever(tabela(['Nº', 'Data e hora', 'Tipo', 'Para', 'Título', 'Assina'], io.ctx.memorandos.listar(empresa.id).map((m) => [m.id, m.dataHora, m.tipo, para(m), m.titulo, m.nomeRh])));
+      io.escrever(tabela(['Nº', 'Data e hora', 'Tipo', 'Para', 'Título', 'Assina'], (await io.ctx.memorandos.listar(empresa.id)).map((m) => [m.id, m.dataHora, m.tipo, para(m), m.titulo, m.nomeRh])));
     },
   },
   pontos: {
     uso: '--cnpj <cnpj> [--cpf <cpf>] [--de AAAA-MM-DD] [--ate AAAA-MM-DD]',
     opcoes: { cnpj: texto, cpf: texto, de: texto, ate: texto },
     posicionais: 0,
-    executar(io, v) {
-      const empresa = empresaPorCnpj(io, v.cnpj);
+    async executar(io, v) {
+      const empresa = await empresaPorCnpj(io, v.cnpj);
       let funcionarioId: number | undefined;
       if (v.cpf !== undefined) {
-        const f = io.ctx.funcionarios.porCpf(empresa.id, v.cpf.replace(/\D/g, ''));
+        const f = await io.ctx.funcionarios.porCpf(empresa.id, v.cpf.replace(/\D/g, ''));
         if (!f) throw new ErroRh(`Funcionário não encontrado nesta empresa: ${v.cpf}`);
         funcionarioId = f.id;
       }
-      const pontos = io.ctx.pontos.listar(empresa.id, { funcionarioId, de: dataOpcional(v.de, 'de'), ate: dataOpcional(v.ate, 'ate') });
+      const pontos = await io.ctx.pontos.listar(empresa.id, { funcionarioId, de: dataOpcional(v.de, 'de'), ate: dataOpcional(v.ate, 'ate') });
       io.escrever(
         tabela(
           ['NSR', 'Data', 'Hora', 'Funcionário', 'CPF', 'Origem', 'Latitude', 'Longitude', 'Recebido em'],
@@ -200,14 +201,12 @@ const COMANDOS: Record<string, Comando> = {
     uso: '[--cnpj <cnpj>]',
     opcoes: { cnpj: texto },
     posicionais: 0,
-    executar(io, v) {
-      const empresaId = v.cnpj === undefined ? undefined : empresaPorCnpj(io, v.cnpj).id;
+    async executar(io, v) {
+      const empresaId = v.cnpj === undefined ? undefined : (await empresaPorCnpj(io, v.cnpj)).id;
       io.escrever(
         tabela(
           ['Nº', 'Funcionário', 'CPF', 'Data', 'Hora', 'Observação', 'Arquivo', 'Recebida em'],
-          io.ctx.justificativas
-            .listar(empresaId)
-            .map((j) => [j.id, j.nome, formatCPF(j.cpf), j.data, j.hora, j.observacao, j.tamanhoArquivo > 0 ? `${j.nomeArquivo} (${j.tamanhoArquivo} bytes)` : null, j.recebidaEm]),
+          (await io.ctx.justificativas.listar(empresaId)).map((j) => [j.id, j.nome, formatCPF(j.cpf), j.data, j.hora, j.observacao, j.tamanhoArquivo > 0 ? `${j.nomeArquivo} (${j.tamanhoArquivo} bytes)` : null, j.recebidaEm]),
         ),
       );
     },
@@ -216,8 +215,8 @@ const COMANDOS: Record<string, Comando> = {
     uso: '<nº> [--pasta <pasta>]   (grava o arquivo anexado)',
     opcoes: { pasta: texto },
     posicionais: 1,
-    executar(io, v, [id]) {
-      const j = io.ctx.justificativas.arquivo(numero(id, 'justificativa'));
+    async executar(io, v, [id]) {
+      const j = await io.ctx.justificativas.arquivo(numero(id, 'justificativa'));
       if (!j) throw new ErroRh(`Justificativa ${id} não encontrada`);
       if (!j.arquivo) throw new ErroRh(`A justificativa ${id} não tem arquivo anexado`);
       // the name came from the phone: keep only a plain file name inside the chosen folder
@@ -244,7 +243,9 @@ function ajuda(io: AdminIo): void {
 }
 
 /** Runs one HR command; answers the process exit code. */
-export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
+export async function runAdmin(args: string[], ioRecebido: AdminIo): Promise<number> {
+  // names, notes and file names come from phones: nothing they hold may steer HR's terminal
+  const io: AdminIo = { ...ioRecebido, escrever: (linha) => ioRecebido.escrever(escaparControle(linha, { quebras: true })) };
   const [nome, ...resto] = args;
   if (nome === undefined || nome === 'ajuda' || nome === '--help' || nome === '-h') {
     ajuda(io);

@@ -1,5 +1,5 @@
-import type { Db } from '../db/open_database';
-import { prepared } from '../db/prepared';
+import type { Executor } from '../db/banco';
+import { violaUnicidade } from '../db/viola_unicidade';
 
 export type SituacaoCadastro = 'pendente' | 'aprovado' | 'recusado';
 
@@ -52,8 +52,28 @@ interface Linha {
   funcionario_id: number | null;
 }
 
-const COLUNAS =
-  'id, empresa_id, situacao, nome, sobrenome, cpf, rg, email, cep, endereco, numero, bairro, cidade, estado, pais, senha_hash, recebido_em, decidido_em, motivo, funcionario_id';
+const COLUNAS = [
+  'id',
+  'empresa_id',
+  'situacao',
+  'nome',
+  'sobrenome',
+  'cpf',
+  'rg',
+  'email',
+  'cep',
+  'endereco',
+  'numero',
+  'bairro',
+  'cidade',
+  'estado',
+  'pais',
+  'senha_hash',
+  'recebido_em',
+  'decidido_em',
+  'motivo',
+  'funcionario_id',
+] as const;
 
 const paraCadastro = (l: Linha): Cadastro => ({
   id: l.id,
@@ -81,50 +101,86 @@ const paraCadastro = (l: Linha): Cadastro => ({
 export class CpfJaPendente extends Error {}
 
 export class Cadastros {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly banco: Executor) {}
 
   /** Throws CpfJaPendente when that company already has a pending registration for the CPF. */
-  adicionar(c: NovoCadastro, agora: Date = new Date()): Cadastro {
+  async adicionar(c: NovoCadastro, agora: Date = new Date(), ex: Executor = this.banco): Promise<Cadastro> {
     try {
-      const r = prepared(this.db, 
-          `INSERT INTO cadastros (empresa_id, situacao, foto, nome, sobrenome, cpf, rg, email, cep, endereco, numero, bairro, cidade, estado, pais, senha_hash, recebido_em)
-           VALUES (?, 'pendente', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(c.empresaId, c.foto, c.nome, c.sobrenome, c.cpf, c.rg, c.email, c.cep, c.endereco, c.numero, c.bairro, c.cidade, c.estado, c.pais, c.senhaHash, agora.toISOString());
-      return this.porId(Number(r.lastInsertRowid)) as Cadastro;
+      return await ex.escrever(async ({ db }) => {
+        const l = await db
+          .insertInto('cadastros')
+          .values({
+            empresa_id: c.empresaId,
+            situacao: 'pendente',
+            foto: c.foto,
+            nome: c.nome,
+            sobrenome: c.sobrenome,
+            cpf: c.cpf,
+            rg: c.rg,
+            email: c.email,
+            cep: c.cep,
+            endereco: c.endereco,
+            numero: c.numero,
+            bairro: c.bairro,
+            cidade: c.cidade,
+            estado: c.estado,
+            pais: c.pais,
+            senha_hash: c.senhaHash,
+            recebido_em: agora.toISOString(),
+          })
+          .returning(COLUNAS)
+          .executeTakeFirstOrThrow();
+        return paraCadastro(l);
+      });
     } catch (erro) {
-      if (erro instanceof Error && 'code' in erro && erro.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new CpfJaPendente();
+      if (violaUnicidade(erro)) throw new CpfJaPendente();
       throw erro;
     }
   }
 
-  porId(id: number): Cadastro | undefined {
-    const l = prepared(this.db, `SELECT ${COLUNAS} FROM cadastros WHERE id = ?`).get(id) as Linha | undefined;
+  async porId(id: number, ex: Executor = this.banco): Promise<Cadastro | undefined> {
+    const l = await ex.db.selectFrom('cadastros').select(COLUNAS).where('id', '=', id).executeTakeFirst();
     return l && paraCadastro(l);
   }
 
-  foto(id: number): Buffer | undefined {
-    return (prepared(this.db, 'SELECT foto FROM cadastros WHERE id = ?').get(id) as { foto: Buffer } | undefined)?.foto;
+  async foto(id: number, ex: Executor = this.banco): Promise<Buffer | undefined> {
+    return (await ex.db.selectFrom('cadastros').select('foto').where('id', '=', id).executeTakeFirst())?.foto;
   }
 
-  pendentePorCpf(empresaId: number, cpf: string): Cadastro | undefined {
-    const l = prepared(this.db, `SELECT ${COLUNAS} FROM cadastros WHERE empresa_id = ? AND cpf = ? AND situacao = 'pendente'`)
-      .get(empresaId, cpf) as Linha | undefined;
+  async pendentePorCpf(empresaId: number, cpf: string, ex: Executor = this.banco): Promise<Cadastro | undefined> {
+    const l = await ex.db
+      .selectFrom('cadastros')
+      .select(COLUNAS)
+      .where('empresa_id', '=', empresaId)
+      .where('cpf', '=', cpf)
+      .where('situacao', '=', 'pendente')
+      .executeTakeFirst();
     return l && paraCadastro(l);
   }
 
   /** Pending ones, of one company or of all, oldest first. */
-  pendentes(empresaId?: number): Cadastro[] {
-    return (
-      prepared(this.db, `SELECT ${COLUNAS} FROM cadastros WHERE situacao = 'pendente' AND (@empresa IS NULL OR empresa_id = @empresa) ORDER BY id`)
-        .all({ empresa: empresaId ?? null }) as Linha[]
-    ).map(paraCadastro);
+  async pendentes(empresaId?: number, ex: Executor = this.banco): Promise<Cadastro[]> {
+    let q = ex.db.selectFrom('cadastros').select(COLUNAS).where('situacao', '=', 'pendente');
+    if (empresaId !== undefined) q = q.where('empresa_id', '=', empresaId);
+    return (await q.orderBy('id').execute()).map(paraCadastro);
   }
 
   /** Settles a pending registration; false when it was no longer pending. */
-  decidir(id: number, situacao: 'aprovado' | 'recusado', detalhes: { motivo?: string; funcionarioId?: number }, agora: Date = new Date()): boolean {
-    const r = prepared(this.db, `UPDATE cadastros SET situacao = ?, decidido_em = ?, motivo = ?, funcionario_id = ? WHERE id = ? AND situacao = 'pendente'`)
-      .run(situacao, agora.toISOString(), detalhes.motivo ?? null, detalhes.funcionarioId ?? null, id);
-    return r.changes === 1;
+  decidir(
+    id: number,
+    situacao: 'aprovado' | 'recusado',
+    detalhes: { motivo?: string; funcionarioId?: number },
+    agora: Date = new Date(),
+    ex: Executor = this.banco,
+  ): Promise<boolean> {
+    return ex.escrever(async ({ db }) => {
+      const r = await db
+        .updateTable('cadastros')
+        .set({ situacao, decidido_em: agora.toISOString(), motivo: detalhes.motivo ?? null, funcionario_id: detalhes.funcionarioId ?? null })
+        .where('id', '=', id)
+        .where('situacao', '=', 'pendente')
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    });
   }
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open_database';
-import { prepared } from '../db/prepared';
+import type { Executor } from '../db/banco';
 
 export interface Empresa {
   id: number;
@@ -20,30 +19,38 @@ interface Linha {
 
 const paraEmpresa = (l: Linha): Empresa => ({ id: l.id, cnpj: l.cnpj, fantasia: l.fantasia, facial: l.facial === 1, login: l.login === 1 });
 
+const COLUNAS = ['id', 'cnpj', 'fantasia', 'facial', 'login'] as const;
+
 export class Empresas {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly banco: Executor) {}
 
-  adicionar(dados: Omit<Empresa, 'id'>, agora: Date = new Date()): Empresa {
-    const r = prepared(this.db, 'INSERT INTO empresas (cnpj, fantasia, facial, login, criada_em) VALUES (?, ?, ?, ?, ?)')
-      .run(dados.cnpj, dados.fantasia, dados.facial ? 1 : 0, dados.login ? 1 : 0, agora.toISOString());
-    return { id: Number(r.lastInsertRowid), ...dados };
+  adicionar(dados: Omit<Empresa, 'id'>, agora: Date = new Date(), ex: Executor = this.banco): Promise<Empresa> {
+    return ex.escrever(async ({ db }) => {
+      const { id } = await db
+        .insertInto('empresas')
+        .values({ cnpj: dados.cnpj, fantasia: dados.fantasia, facial: dados.facial ? 1 : 0, login: dados.login ? 1 : 0, criada_em: agora.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id, ...dados };
+    });
   }
 
-  porCnpj(cnpj: string): Empresa | undefined {
-    const l = prepared(this.db, 'SELECT id, cnpj, fantasia, facial, login FROM empresas WHERE cnpj = ?').get(cnpj) as Linha | undefined;
+  async porCnpj(cnpj: string, ex: Executor = this.banco): Promise<Empresa | undefined> {
+    const l = await ex.db.selectFrom('empresas').select(COLUNAS).where('cnpj', '=', cnpj).executeTakeFirst();
     return l && paraEmpresa(l);
   }
 
-  porId(id: number): Empresa | undefined {
-    const l = prepared(this.db, 'SELECT id, cnpj, fantasia, facial, login FROM empresas WHERE id = ?').get(id) as Linha | undefined;
+  async porId(id: number, ex: Executor = this.banco): Promise<Empresa | undefined> {
+    const l = await ex.db.selectFrom('empresas').select(COLUNAS).where('id', '=', id).executeTakeFirst();
     return l && paraEmpresa(l);
   }
 
-  listar(): Empresa[] {
-    return (prepared(this.db, 'SELECT id, cnpj, fantasia, facial, login FROM empresas ORDER BY id').all() as Linha[]).map(paraEmpresa);
+  async listar(ex: Executor = this.banco): Promise<Empresa[]> {
+    return (await ex.db.selectFrom('empresas').select(COLUNAS).orderBy('id').execute()).map(paraEmpresa);
   }
 
-  contar(): number {
-    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM empresas').get() as { n: number }).n;
+  async contar(ex: Executor = this.banco): Promise<number> {
+    const { n } = await ex.db.selectFrom('empresas').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(n);
   }
 }

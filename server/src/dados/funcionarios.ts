@@ -1,5 +1,4 @@
-import type { Db } from '../db/open_database';
-import { prepared } from '../db/prepared';
+import type { Executor } from '../db/banco';
 
 export interface Funcionario {
   id: number;
@@ -27,7 +26,7 @@ interface Linha {
   cargo: string | null;
 }
 
-const COLUNAS = 'id, empresa_id, person_id, nome, cpf, senha_hash, email, departamento, cargo';
+const COLUNAS = ['id', 'empresa_id', 'person_id', 'nome', 'cpf', 'senha_hash', 'email', 'departamento', 'cargo'] as const;
 
 const paraFuncionario = (l: Linha): Funcionario => ({
   id: l.id,
@@ -42,33 +41,45 @@ const paraFuncionario = (l: Linha): Funcionario => ({
 });
 
 export class Funcionarios {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly banco: Executor) {}
 
-  adicionar(dados: Omit<Funcionario, 'id'>, agora: Date = new Date()): Funcionario {
-    const r = prepared(this.db, 
-        `INSERT INTO funcionarios (empresa_id, person_id, nome, cpf, senha_hash, email, departamento, cargo, criado_em)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(dados.empresaId, dados.personId, dados.nome, dados.cpf, dados.senhaHash, dados.email, dados.departamento, dados.cargo, agora.toISOString());
-    return { id: Number(r.lastInsertRowid), ...dados };
+  adicionar(dados: Omit<Funcionario, 'id'>, agora: Date = new Date(), ex: Executor = this.banco): Promise<Funcionario> {
+    return ex.escrever(async ({ db }) => {
+      const { id } = await db
+        .insertInto('funcionarios')
+        .values({
+          empresa_id: dados.empresaId,
+          person_id: dados.personId,
+          nome: dados.nome,
+          cpf: dados.cpf,
+          senha_hash: dados.senhaHash,
+          email: dados.email,
+          departamento: dados.departamento,
+          cargo: dados.cargo,
+          criado_em: agora.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id, ...dados };
+    });
   }
 
-  porPersonId(personId: string): Funcionario | undefined {
-    const l = prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE person_id = ?`).get(personId) as Linha | undefined;
+  async porPersonId(personId: string, ex: Executor = this.banco): Promise<Funcionario | undefined> {
+    const l = await ex.db.selectFrom('funcionarios').select(COLUNAS).where('person_id', '=', personId).executeTakeFirst();
     return l && paraFuncionario(l);
   }
 
-  porCpf(empresaId: number, cpf: string): Funcionario | undefined {
-    const l = prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE empresa_id = ? AND cpf = ?`).get(empresaId, cpf) as Linha | undefined;
+  async porCpf(empresaId: number, cpf: string, ex: Executor = this.banco): Promise<Funcionario | undefined> {
+    const l = await ex.db.selectFrom('funcionarios').select(COLUNAS).where('empresa_id', '=', empresaId).where('cpf', '=', cpf).executeTakeFirst();
     return l && paraFuncionario(l);
   }
 
-  porId(id: number): Funcionario | undefined {
-    const l = prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE id = ?`).get(id) as Linha | undefined;
+  async porId(id: number, ex: Executor = this.banco): Promise<Funcionario | undefined> {
+    const l = await ex.db.selectFrom('funcionarios').select(COLUNAS).where('id', '=', id).executeTakeFirst();
     return l && paraFuncionario(l);
   }
 
-  listar(empresaId: number): Funcionario[] {
-    return (prepared(this.db, `SELECT ${COLUNAS} FROM funcionarios WHERE empresa_id = ? ORDER BY nome, id`).all(empresaId) as Linha[]).map(paraFuncionario);
+  async listar(empresaId: number, ex: Executor = this.banco): Promise<Funcionario[]> {
+    return (await ex.db.selectFrom('funcionarios').select(COLUNAS).where('empresa_id', '=', empresaId).orderBy('nome').orderBy('id').execute()).map(paraFuncionario);
   }
 }

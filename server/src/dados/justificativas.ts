@@ -1,5 +1,5 @@
-import type { Db } from '../db/open_database';
-import { prepared } from '../db/prepared';
+import { sql } from 'kysely';
+import type { Executor } from '../db/banco';
 
 /** An employee's justification of a punch, kept for HR. */
 export interface Justificativa {
@@ -25,42 +25,51 @@ export interface JustificativaListada extends Justificativa {
 
 export type NovaJustificativa = Omit<Justificativa, 'id' | 'tamanhoArquivo' | 'recebidaEm'> & { arquivo: Buffer | null };
 
-interface Linha {
-  id: number;
-  empresa_id: number;
-  funcionario_id: number;
-  data: string;
-  hora: string;
-  observacao: string;
-  nome_arquivo: string;
-  tipo_arquivo: string;
-  tamanho: number | null;
-  recebida_em: string;
-  nome: string;
-  cpf: string;
-}
-
 export class Justificativas {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly banco: Executor) {}
 
-  adicionar(j: NovaJustificativa, agora: Date = new Date()): number {
-    const r = prepared(this.db, 
-        `INSERT INTO justificativas (empresa_id, funcionario_id, data, hora, observacao, arquivo, nome_arquivo, tipo_arquivo, recebida_em)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(j.empresaId, j.funcionarioId, j.data, j.hora, j.observacao, j.arquivo, j.nomeArquivo, j.tipoArquivo, agora.toISOString());
-    return Number(r.lastInsertRowid);
+  adicionar(j: NovaJustificativa, agora: Date = new Date(), ex: Executor = this.banco): Promise<number> {
+    return ex.escrever(async ({ db }) => {
+      const { id } = await db
+        .insertInto('justificativas')
+        .values({
+          empresa_id: j.empresaId,
+          funcionario_id: j.funcionarioId,
+          data: j.data,
+          hora: j.hora,
+          observacao: j.observacao,
+          arquivo: j.arquivo,
+          nome_arquivo: j.nomeArquivo,
+          tipo_arquivo: j.tipoArquivo,
+          recebida_em: agora.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    });
   }
 
   /** Oldest first, of one company or of all. */
-  listar(empresaId?: number): JustificativaListada[] {
-    const linhas = prepared(this.db, 
-        `SELECT j.id, j.empresa_id, j.funcionario_id, j.data, j.hora, j.observacao, j.nome_arquivo, j.tipo_arquivo,
-                length(j.arquivo) AS tamanho, j.recebida_em, f.nome, f.cpf
-         FROM justificativas j JOIN funcionarios f ON f.id = j.funcionario_id
-         WHERE @empresa IS NULL OR j.empresa_id = @empresa ORDER BY j.id`,
-      )
-      .all({ empresa: empresaId ?? null }) as Linha[];
+  async listar(empresaId?: number, ex: Executor = this.banco): Promise<JustificativaListada[]> {
+    let q = ex.db
+      .selectFrom('justificativas as j')
+      .innerJoin('funcionarios as f', 'f.id', 'j.funcionario_id')
+      .select([
+        'j.id',
+        'j.empresa_id',
+        'j.funcionario_id',
+        'j.data',
+        'j.hora',
+        'j.observacao',
+        'j.nome_arquivo',
+        'j.tipo_arquivo',
+        sql<number | null>`length(j.arquivo)`.as('tamanho'),
+        'j.recebida_em',
+        'f.nome',
+        'f.cpf',
+      ]);
+    if (empresaId !== undefined) q = q.where('j.empresa_id', '=', empresaId);
+    const linhas = await q.orderBy('j.id').execute();
     return linhas.map((l) => ({
       id: l.id,
       empresaId: l.empresa_id,
@@ -70,17 +79,15 @@ export class Justificativas {
       observacao: l.observacao,
       nomeArquivo: l.nome_arquivo,
       tipoArquivo: l.tipo_arquivo,
-      tamanhoArquivo: l.tamanho ?? 0,
+      tamanhoArquivo: Number(l.tamanho ?? 0),
       recebidaEm: l.recebida_em,
       nome: l.nome,
       cpf: l.cpf,
     }));
   }
 
-  arquivo(id: number): { nomeArquivo: string; arquivo: Buffer | null } | undefined {
-    const l = prepared(this.db, 'SELECT nome_arquivo, arquivo FROM justificativas WHERE id = ?').get(id) as
-      | { nome_arquivo: string; arquivo: Buffer | null }
-      | undefined;
+  async arquivo(id: number, ex: Executor = this.banco): Promise<{ nomeArquivo: string; arquivo: Buffer | null } | undefined> {
+    const l = await ex.db.selectFrom('justificativas').select(['nome_arquivo', 'arquivo']).where('id', '=', id).executeTakeFirst();
     return l && { nomeArquivo: l.nome_arquivo, arquivo: l.arquivo };
   }
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open_database';
-import { prepared } from '../db/prepared';
+import type { Executor } from '../db/banco';
 import type { Funcionario } from './funcionarios';
 
 /** "fn" one employee, "dp" a department, "cg" a job title, "td" everybody. */
@@ -51,37 +50,56 @@ const paraMemorando = (l: Linha): Memorando => ({
   dataHora: l.data_hora,
 });
 
-const SELECT = `SELECT m.id, m.empresa_id, m.tipo, m.funcionario_id, f.nome AS funcionario, m.departamento, m.cargo,
-  m.nome_rh, m.titulo, m.mensagem, m.data_hora FROM memorandos m LEFT JOIN funcionarios f ON f.id = m.funcionario_id`;
-
 export class Memorandos {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly banco: Executor) {}
 
-  adicionar(m: NovoMemorando): number {
-    const r = prepared(this.db, 
-        `INSERT INTO memorandos (empresa_id, tipo, funcionario_id, departamento, cargo, nome_rh, titulo, mensagem, data_hora)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(m.empresaId, m.tipo, m.funcionarioId, m.departamento, m.cargo, m.nomeRh, m.titulo, m.mensagem, m.dataHora);
-    return Number(r.lastInsertRowid);
+  adicionar(m: NovoMemorando, ex: Executor = this.banco): Promise<number> {
+    return ex.escrever(async ({ db }) => {
+      const { id } = await db
+        .insertInto('memorandos')
+        .values({
+          empresa_id: m.empresaId,
+          tipo: m.tipo,
+          funcionario_id: m.funcionarioId,
+          departamento: m.departamento,
+          cargo: m.cargo,
+          nome_rh: m.nomeRh,
+          titulo: m.titulo,
+          mensagem: m.mensagem,
+          data_hora: m.dataHora,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    });
   }
 
   /** Memos that reach the employee, newest first. */
-  paraFuncionario(f: Funcionario, limite = 100): Memorando[] {
-    return (
-      prepared(this.db, 
-          `${SELECT} WHERE m.empresa_id = @empresa AND (
-             m.tipo = 'td'
-             OR (m.tipo = 'fn' AND m.funcionario_id = @funcionario)
-             OR (m.tipo = 'dp' AND m.departamento = @departamento)
-             OR (m.tipo = 'cg' AND m.cargo = @cargo))
-           ORDER BY m.data_hora DESC, m.id DESC LIMIT @limite`,
-        )
-        .all({ empresa: f.empresaId, funcionario: f.id, departamento: f.departamento, cargo: f.cargo, limite }) as Linha[]
-    ).map(paraMemorando);
+  async paraFuncionario(f: Funcionario, limite = 100, ex: Executor = this.banco): Promise<Memorando[]> {
+    const linhas = await this.selecao(ex)
+      .where('m.empresa_id', '=', f.empresaId)
+      .where((eb) => {
+        const alvos = [eb('m.tipo', '=', 'td'), eb.and([eb('m.tipo', '=', 'fn'), eb('m.funcionario_id', '=', f.id)])];
+        if (f.departamento !== null) alvos.push(eb.and([eb('m.tipo', '=', 'dp'), eb('m.departamento', '=', f.departamento)]));
+        if (f.cargo !== null) alvos.push(eb.and([eb('m.tipo', '=', 'cg'), eb('m.cargo', '=', f.cargo)]));
+        return eb.or(alvos);
+      })
+      .orderBy('m.data_hora', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(limite)
+      .execute();
+    return linhas.map(paraMemorando);
   }
 
-  listar(empresaId: number): Memorando[] {
-    return (prepared(this.db, `${SELECT} WHERE m.empresa_id = ? ORDER BY m.data_hora DESC, m.id DESC`).all(empresaId) as Linha[]).map(paraMemorando);
+  async listar(empresaId: number, ex: Executor = this.banco): Promise<Memorando[]> {
+    const linhas = await this.selecao(ex).where('m.empresa_id', '=', empresaId).orderBy('m.data_hora', 'desc').orderBy('m.id', 'desc').execute();
+    return linhas.map(paraMemorando);
+  }
+
+  private selecao(ex: Executor) {
+    return ex.db
+      .selectFrom('memorandos as m')
+      .leftJoin('funcionarios as f', 'f.id', 'm.funcionario_id')
+      .select(['m.id', 'm.empresa_id', 'm.tipo', 'm.funcionario_id', 'f.nome as funcionario', 'm.departamento', 'm.cargo', 'm.nome_rh', 'm.titulo', 'm.mensagem', 'm.data_hora']);
   }
 }

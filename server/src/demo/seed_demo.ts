@@ -8,8 +8,8 @@ import { caminhoDemo, lerDemo, type DemoData } from './demo_data';
 
 /** Creates the demo company, employees, punches and memos; does nothing once any company exists. */
 export async function seedDemo(ctx: Contexto, demo: DemoData = lerDemo(), agora: Date = new Date()): Promise<boolean> {
-  if (ctx.empresas.contar() > 0) return false;
-  const empresa = adicionarEmpresa(ctx, demo.empresa, agora);
+  if ((await ctx.empresas.contar()) > 0) return false;
+  const empresa = await adicionarEmpresa(ctx, demo.empresa, agora);
   const funcionarios = [];
   for (const f of demo.funcionarios) {
     funcionarios.push(
@@ -22,12 +22,12 @@ export async function seedDemo(ctx: Contexto, demo: DemoData = lerDemo(), agora:
   }
   for (let dia = demo.pontos.dias; dia >= 1; dia--) {
     const data = format(subDays(agora, dia), 'yyyy-MM-dd');
-    funcionarios.forEach((f, i) => {
+    for (const [i, f] of funcionarios.entries()) {
       for (const hora of demo.pontos.horas) {
         // each employee a few minutes apart, so the two timetables differ
         const [h, m, s] = hora.split(':').map(Number);
         const momento = new Date(subDays(agora, dia).setHours(h, m + 3 * i, s, 0));
-        ctx.pontos.registrar({
+        await ctx.pontos.registrar({
           empresaId: empresa.id,
           funcionarioId: f.id,
           data,
@@ -38,8 +38,8 @@ export async function seedDemo(ctx: Contexto, demo: DemoData = lerDemo(), agora:
           recebidoEm: momento.toISOString(),
         });
       }
-    });
+    }
   }
-  demo.memorandos.forEach((m, i) => adicionarMemorando(ctx, { ...m, cnpj: empresa.cnpj }, subDays(agora, demo.memorandos.length - i)));
+  for (const [i, m] of demo.memorandos.entries()) await adicionarMemorando(ctx, { ...m, cnpj: empresa.cnpj }, subDays(agora, demo.memorandos.length - i));
   return true;
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import { caminhoDemo } from '../demo/demo_data';
 import { FaceApiRecogniser } from '../recognition/face_api_recogniser';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
@@ -44,14 +45,19 @@ describe('add (self-registration)', () => {
     const r = await s.post(URL, cadastro());
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ status: 200, message: 'Cadastro recebido! Aguarde a aprovação do RH.' });
-    const linha = s.ctx.db.prepare("SELECT situacao, cpf, cep, senha_hash, length(foto) AS foto FROM cadastros WHERE cpf = '39053344705'").get() as Record<string, unknown>;
+    const linha = await s.ctx.banco.db
+      .selectFrom('cadastros')
+      .select(['situacao', 'cpf', 'cep', 'senha_hash', sql<number>`length(foto)`.as('foto')])
+      .where('cpf', '=', '39053344705')
+      .executeTakeFirstOrThrow();
     expect(linha).toMatchObject({ situacao: 'pendente', cpf: '39053344705', cep: '01001000', foto: Buffer.from(foto, 'base64').length });
     expect(linha.senha_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(String(linha.senha_hash)).not.toContain('segredo');
   });
 
-  it('keeps every stored password hashed, the demo employees\' too', () => {
-    const hashes = s.ctx.db.prepare('SELECT senha_hash FROM funcionarios UNION ALL SELECT senha_hash FROM cadastros').all() as { senha_hash: string }[];
+  it('keeps every stored password hashed, the demo employees\' too', async () => {
+    const { db } = s.ctx.banco;
+    const hashes = [...(await db.selectFrom('funcionarios').select('senha_hash').execute()), ...(await db.selectFrom('cadastros').select('senha_hash').execute())];
     expect(hashes.length).toBeGreaterThanOrEqual(3);
     for (const { senha_hash } of hashes) {
       expect(senha_hash).toMatch(/^scrypt\$/);
@@ -79,6 +85,18 @@ describe('add (self-registration)', () => {
     const semRosto = fs.readFileSync(caminhoDemo(s.demo.fotoSemRosto));
     const r = await s.post(URL, cadastro({ cpf: '86288366757', foto: semRosto.toString('base64') }));
     expect(r.json()).toEqual({ status: 400, message: 'Não encontramos um rosto na foto. Tire outra foto em um ambiente claro, com o rosto centralizado.' });
+  });
+
+  it.each([
+    ['an RG with check digit X', '31415926590', { rg: '12345678X', numero: '1578' }],
+    ['a house without number', '27182818205', { rg: '123456789', numero: 'S/N' }],
+    ['a house number with a letter', '16180339805', { rg: '123456789', numero: '12A' }],
+    ['a house number with a block', '14142135651', { rg: '12345678X', numero: '100-B' }],
+  ])('stores %s as typed', async (_, cpf, campos) => {
+    const r = await s.post(URL, cadastro({ cpf, ...campos }));
+    expect(r.json()).toEqual({ status: 200, message: 'Cadastro recebido! Aguarde a aprovação do RH.' });
+    const linha = await s.ctx.banco.db.selectFrom('cadastros').select(['rg', 'numero']).where('cpf', '=', cpf).executeTakeFirst();
+    expect(linha).toEqual(campos);
   });
 
   it('refuses a registration for a company it does not know', async () => {

@@ -53,14 +53,14 @@ export async function addCadastro(ctx: Contexto, corpo: unknown): Promise<unknow
   if (!isValidCPF(dados.cpf)) throw new Recusa(400, 'Número do CPF inválido.');
   if (!validator.isEmail(dados.email)) throw new Recusa(400, 'Email inválido.');
 
-  const empresa = ctx.empresas.porCnpj(cnpj);
+  const empresa = await ctx.empresas.porCnpj(cnpj);
   if (!empresa) throw new Recusa(404, 'Empresa não encontrada. Verifique o CNPJ informado.');
-  if (ctx.funcionarios.porCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_REPETIDO);
-  if (ctx.cadastros.pendentePorCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_PENDENTE);
+  if (await ctx.funcionarios.porCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_REPETIDO);
+  if (await ctx.cadastros.pendentePorCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_PENDENTE);
   const foto = await lerFoto(ctx, fotoBase64);
 
   try {
-    ctx.cadastros.adicionar({ ...dados, empresaId: empresa.id, foto, senhaHash: await hashSenha(senha) });
+    await ctx.cadastros.adicionar({ ...dados, empresaId: empresa.id, foto, senhaHash: await hashSenha(senha) });
   } catch (erro) {
     if (erro instanceof CpfJaPendente) throw new Recusa(409, CPF_PENDENTE);
     throw erro;

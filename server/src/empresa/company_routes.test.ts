@@ -67,8 +67,8 @@ describe('company endpoints', () => {
   it('still answers, with its tables intact, after every bad input above', async () => {
     const r = await s.post(URLS[0], { cnpj: s.demo.empresa.cnpjDigitos });
     expect(r.json().status).toBe(200);
-    expect(s.ctx.funcionarios.listar(1)).toHaveLength(2);
-    const [j] = s.ctx.justificativas.listar();
+    expect(await s.ctx.funcionarios.listar(1)).toHaveLength(2);
+    const [j] = await s.ctx.justificativas.listar();
     expect(j.observacao).toBe(SQL);
   });
 

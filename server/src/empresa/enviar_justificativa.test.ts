@@ -16,9 +16,9 @@ describe('justificativa enviar', () => {
     const r = await s.post(URL, { ...base, arquivo: pdf.toString('base64'), nomeArquivo: 'atestado.pdf', tipoArquivo: 'pdf' });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ status: 200, message: 'Justificativa enviada com sucesso!!' });
-    const [j] = s.ctx.justificativas.listar();
+    const [j] = await s.ctx.justificativas.listar();
     expect(j).toMatchObject({ nome: 'Helena Duarte', data: '2024-03-04', hora: '08:00:00', observacao: 'Consulta médica', nomeArquivo: 'atestado.pdf', tamanhoArquivo: pdf.length });
-    expect(s.ctx.justificativas.arquivo(j.id)?.arquivo).toEqual(pdf);
+    expect((await s.ctx.justificativas.arquivo(j.id))?.arquivo).toEqual(pdf);
   });
 
   it('accepts a justification without a file', async () => {

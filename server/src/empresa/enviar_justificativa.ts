@@ -19,9 +19,9 @@ export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promis
   const tipoArquivo = texto(b, 'tipoArquivo', { max: 100, vazio: true });
   if (arquivoBase64 !== '' && !validator.isBase64(arquivoBase64)) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
   if (arquivoBase64 !== '' && nomeArquivo === '') throw new Recusa(400, 'Informe o nome do arquivo anexado');
-  const funcionario = ctx.funcionarios.porPersonId(personId);
+  const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
-  ctx.justificativas.adicionar({
+  await ctx.justificativas.adicionar({
     empresaId: funcionario.empresaId,
     funcionarioId: funcionario.id,
     data,

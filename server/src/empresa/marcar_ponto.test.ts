@@ -6,7 +6,7 @@ const URL = '/api/index.php?marcar_ponto';
 describe('marcar_ponto', () => {
   let s: ServidorDeTeste;
   let personId: string;
-  const nsrs = (): number[] => (s.ctx.db.prepare('SELECT nsr FROM pontos ORDER BY nsr').all() as { nsr: number }[]).map((l) => l.nsr);
+  const nsrs = async (): Promise<number[]> => (await s.ctx.banco.db.selectFrom('pontos').select('nsr').orderBy('nsr').execute()).map((l) => l.nsr);
 
   beforeAll(async () => {
     s = await servidorDeTeste();
@@ -15,7 +15,7 @@ describe('marcar_ponto', () => {
   afterAll(() => s.close());
 
   it('stamps an online punch with the server clock and gives it the next NSR', async () => {
-    const antes = nsrs();
+    const antes = await nsrs();
     const r = await s.post(URL, { personId, latitude: '-23.5505', longitude: '-46.6333' });
     expect(r.statusCode).toBe(200);
     const corpo = r.json<{ status: number; message: string; nsr: number; data: string; hora: string }>();
@@ -24,7 +24,7 @@ describe('marcar_ponto', () => {
     expect(corpo.data).toBe(format(new Date(), 'yyyy-MM-dd'));
     expect(corpo.hora).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     expect(corpo.message).toMatch(/^Ponto registrado em \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}:\d{2}\. NSR 0{6}\d{3}$/);
-    const linha = s.ctx.db.prepare('SELECT origem, latitude, longitude, recebido_em FROM pontos WHERE nsr = ?').get(corpo.nsr);
+    const linha = await s.ctx.banco.db.selectFrom('pontos').select(['origem', 'latitude', 'longitude', 'recebido_em']).where('nsr', '=', corpo.nsr).executeTakeFirst();
     expect(linha).toEqual({ origem: 'online', latitude: -23.5505, longitude: -46.6333, recebido_em: expect.any(String) });
   });
 
@@ -34,14 +34,14 @@ describe('marcar_ponto', () => {
     const reenvio = (await s.post(URL, corpo)).json<{ status: number; message: string; nsr: number }>();
     expect(primeiro).toMatchObject({ status: 200, message: `Ponto registrado em 04/03/2024 às 05:06:07. NSR ${String(primeiro.nsr).padStart(9, '0')}` });
     expect(reenvio).toMatchObject({ status: 200, nsr: primeiro.nsr, message: `Ponto já registrado em 04/03/2024 às 05:06:07. NSR ${String(primeiro.nsr).padStart(9, '0')}` });
-    const linhas = s.ctx.db.prepare("SELECT origem, recebido_em FROM pontos WHERE data = '2024-03-04'").all() as { origem: string; recebido_em: string }[];
+    const linhas = await s.ctx.banco.db.selectFrom('pontos').select(['origem', 'recebido_em']).where('data', '=', '2024-03-04').execute();
     expect(linhas).toHaveLength(1);
     expect(linhas[0].origem).toBe('offline');
     expect(Date.now() - Date.parse(linhas[0].recebido_em)).toBeLessThan(60000);
   });
 
   it('gives 50 concurrent punches of one company NSRs without gaps or repeats', async () => {
-    const antes = nsrs().length;
+    const antes = (await nsrs()).length;
     const [a, b] = s.demo.funcionarios.map((f) => f.personId);
     const respostas = await Promise.all(
       Array.from({ length: 50 }, (_, i) => {
@@ -50,7 +50,7 @@ describe('marcar_ponto', () => {
       }),
     );
     expect(respostas.map((r) => r.json().status)).toEqual(Array(50).fill(200));
-    expect(nsrs()).toEqual(Array.from({ length: antes + 50 }, (_, i) => i + 1));
+    expect(await nsrs()).toEqual(Array.from({ length: antes + 50 }, (_, i) => i + 1));
   });
 
   it.each([

@@ -17,13 +17,13 @@ export async function marcarPonto(ctx: Contexto, corpo: unknown): Promise<unknow
   const latitude = numeroEmTexto(b, 'latitude', -90, 90);
   const longitude = numeroEmTexto(b, 'longitude', -180, 180);
   const armazenado = b.data !== undefined || b.hora !== undefined;
-  const funcionario = ctx.funcionarios.porPersonId(personId);
+  const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
 
   const agora = new Date();
   const data = armazenado ? dataIso(b, 'data') : format(agora, 'yyyy-MM-dd');
   const hora = armazenado ? horaIso(b, 'hora') : format(agora, 'HH:mm:ss');
-  const { ponto, novo } = ctx.pontos.registrar({
+  const { ponto, novo } = await ctx.pontos.registrar({
     empresaId: funcionario.empresaId,
     funcionarioId: funcionario.id,
     data,

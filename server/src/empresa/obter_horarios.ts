@@ -25,7 +25,7 @@ export function diasDeHorarios(pontos: Ponto[]): DiaDeHorarios[] {
 /** The employee's recent days with punches, newest first. */
 export async function obterHorarios(ctx: Contexto, corpo: unknown): Promise<unknown> {
   const personId = texto(objeto(corpo), 'personId', { max: 64 });
-  const funcionario = ctx.funcionarios.porPersonId(personId);
+  const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
-  return diasDeHorarios(ctx.pontos.ultimosDias(funcionario.id, DIAS));
+  return diasDeHorarios(await ctx.pontos.ultimosDias(funcionario.id, DIAS));
 }

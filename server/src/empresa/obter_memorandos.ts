@@ -5,9 +5,9 @@ import { Recusa } from '../http/recusa';
 /** Memos that reach the employee (personally, by department, by job title or to all), newest first. */
 export async function obterMemorandos(ctx: Contexto, corpo: unknown): Promise<unknown> {
   const personId = texto(objeto(corpo), 'personId', { max: 64 });
-  const funcionario = ctx.funcionarios.porPersonId(personId);
+  const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
-  return ctx.memorandos.paraFuncionario(funcionario).map((m) => ({
+  return (await ctx.memorandos.paraFuncionario(funcionario)).map((m) => ({
     id: m.id,
     tipo: m.tipo,
     data_hora: m.dataHora,

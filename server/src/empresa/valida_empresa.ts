@@ -7,7 +7,7 @@ import { Recusa } from '../http/recusa';
 export async function validaEmpresa(ctx: Contexto, corpo: unknown): Promise<unknown> {
   const cnpj = digitos(texto(objeto(corpo), 'cnpj', { max: 20 }), 'cnpj', 14);
   if (!isValidCNPJ(cnpj)) throw new Recusa(400, 'CNPJ inválido. Verifique os números digitados.');
-  const empresa = ctx.empresas.porCnpj(cnpj);
+  const empresa = await ctx.empresas.porCnpj(cnpj);
   if (!empresa) throw new Recusa(404, 'Empresa não encontrada. Verifique o CNPJ informado.');
   return { status: 200, message: 'Empresa encontrada', facial: empresa.facial, login: empresa.login, fantasia: empresa.fantasia };
 }

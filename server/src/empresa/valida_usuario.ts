@@ -9,21 +9,21 @@ export async function validaUsuario(ctx: Contexto, corpo: unknown): Promise<unkn
   const cnpj = digitos(texto(b, 'cnpj', { max: 20 }), 'cnpj', 14);
   const cpf = digitos(texto(b, 'usuario', { max: 20 }), 'usuario', 11);
   const senha = senhaDigitada(b, 'senha');
-  const empresa = ctx.empresas.porCnpj(cnpj);
+  const empresa = await ctx.empresas.porCnpj(cnpj);
   if (!empresa) throw new Recusa(404, 'Empresa não encontrada. Verifique o CNPJ informado.');
 
   const chave = `${empresa.id}:${cpf}`;
-  const bloqueadoAte = ctx.tentativas.tentar(chave);
+  const bloqueadoAte = await ctx.tentativas.tentar(chave);
   if (bloqueadoAte !== null) {
     const minutos = Math.max(1, Math.ceil((bloqueadoAte - Date.now()) / 60000));
     throw new Recusa(429, `Muitas tentativas de login para este CPF. Tente novamente em ${minutos} minuto${minutos > 1 ? 's' : ''}.`);
   }
 
-  const funcionario = ctx.funcionarios.porCpf(empresa.id, cpf);
-  const pendente = funcionario ? undefined : ctx.cadastros.pendentePorCpf(empresa.id, cpf);
+  const funcionario = await ctx.funcionarios.porCpf(empresa.id, cpf);
+  const pendente = funcionario ? undefined : await ctx.cadastros.pendentePorCpf(empresa.id, cpf);
   const hash = funcionario?.senhaHash ?? pendente?.senhaHash ?? (await hashDeComparacao());
   if (!(await verificarSenha(senha, hash))) throw new Recusa(401, 'CPF ou senha inválidos');
-  ctx.tentativas.sucesso(chave);
+  await ctx.tentativas.sucesso(chave);
   if (!funcionario) throw new Recusa(403, 'Seu cadastro ainda aguarda a aprovação do RH');
   return { status: 200, message: 'Login efetuado com sucesso', nome: funcionario.nome, personId: funcionario.personId };
 }

@@ -88,10 +88,10 @@ export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions
     if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > 100) throw argumentoInvalido("'maxNumOfCandidatesReturned' is invalid.");
     const limiar = c.confidenceThreshold ?? 0.7;
     if (typeof limiar !== 'number' || !(limiar >= 0 && limiar <= 1)) throw argumentoInvalido("'confidenceThreshold' is invalid.");
-    return reply.send(faces.identificar(grupo, faceIds as string[], max, limiar));
+    return reply.send(await faces.identificar(grupo, faceIds as string[], max, limiar));
   });
 
   app.get<{ Params: { grupo: string; pessoa: string } }>('/largepersongroups/:grupo/persons/:pessoa', async (request, reply) => {
-    return reply.send(faces.pessoa(request.params.grupo, request.params.pessoa));
+    return reply.send(await faces.pessoa(request.params.grupo, request.params.pessoa));
   });
 }

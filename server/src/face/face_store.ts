@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/open_database';
-import { prepared } from '../db/prepared';
+import type { Executor } from '../db/banco';
 import { ErroFace, grupoNaoEncontrado, pessoaNaoEncontrada } from './erro_face';
 import { checkEnrolmentPhoto, type EnrolmentCheck } from '../recognition/enrolment_quality';
 import { identifyFace } from '../recognition/identification_rule';
@@ -34,33 +33,48 @@ export interface Pessoa {
  */
 export class FaceStore {
   constructor(
-    private readonly db: Db,
+    private readonly banco: Executor,
     private readonly recogniser: Recogniser,
   ) {}
 
-  garantirGrupo(id: string, nome: string, agora: Date = new Date()): void {
-    prepared(this.db, 'INSERT INTO face_grupos (id, nome, criado_em) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING').run(id, nome, agora.toISOString());
+  garantirGrupo(id: string, nome: string, agora: Date = new Date(), ex: Executor = this.banco): Promise<void> {
+    return ex.escrever(async ({ db }) => {
+      await db
+        .insertInto('face_grupos')
+        .values({ id, nome, criado_em: agora.toISOString() })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    });
   }
 
-  grupoExiste(id: string): boolean {
-    return prepared(this.db, 'SELECT 1 FROM face_grupos WHERE id = ?').get(id) !== undefined;
+  async grupoExiste(id: string, ex: Executor = this.banco): Promise<boolean> {
+    return (await ex.db.selectFrom('face_grupos').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   }
 
-  criarPessoa(grupoId: string, nome: string, personId: string = crypto.randomUUID()): string {
-    if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
-    prepared(this.db, 'INSERT INTO face_pessoas (person_id, grupo_id, nome) VALUES (?, ?, ?)').run(personId, grupoId, nome);
-    return personId;
+  criarPessoa(grupoId: string, nome: string, personId: string = crypto.randomUUID(), ex: Executor = this.banco): Promise<string> {
+    return ex.escrever(async (tx) => {
+      if (!(await this.grupoExiste(grupoId, tx))) throw grupoNaoEncontrado();
+      await tx.db.insertInto('face_pessoas').values({ person_id: personId, grupo_id: grupoId, nome }).execute();
+      return personId;
+    });
   }
 
-  pessoa(grupoId: string, personId: string): Pessoa {
-    if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
-    const p = prepared(this.db, 'SELECT person_id, nome, user_data FROM face_pessoas WHERE grupo_id = ? AND person_id = ?').get(grupoId, personId) as
-      | { person_id: string; nome: string; user_data: string | null }
-      | undefined;
+  async pessoa(grupoId: string, personId: string, ex: Executor = this.banco): Promise<Pessoa> {
+    if (!(await this.grupoExiste(grupoId, ex))) throw grupoNaoEncontrado();
+    const p = await ex.db
+      .selectFrom('face_pessoas')
+      .select(['person_id', 'nome', 'user_data'])
+      .where('grupo_id', '=', grupoId)
+      .where('person_id', '=', personId)
+      .executeTakeFirst();
     if (!p) throw pessoaNaoEncontrada();
-    const rostos = prepared(this.db, 'SELECT persisted_face_id FROM face_rostos WHERE person_id = ? ORDER BY criado_em, persisted_face_id').all(personId) as {
-      persisted_face_id: string;
-    }[];
+    const rostos = await ex.db
+      .selectFrom('face_rostos')
+      .select('persisted_face_id')
+      .where('person_id', '=', personId)
+      .orderBy('criado_em')
+      .orderBy('persisted_face_id')
+      .execute();
     return { personId: p.person_id, name: p.nome, userData: p.user_data, persistedFaceIds: rostos.map((r) => r.persisted_face_id) };
   }
 
@@ -70,40 +84,59 @@ export class FaceStore {
   }
 
   /** Enrols a descriptor made from `imagem` by the running recogniser; the picture is kept for re-enrolment. */
-  gravarRosto(personId: string, descritor: number[], imagem: Buffer, agora: Date = new Date()): string {
+  gravarRosto(personId: string, descritor: number[], imagem: Buffer, agora: Date = new Date(), ex: Executor = this.banco): Promise<string> {
     const id = crypto.randomUUID();
-    prepared(this.db, 'INSERT INTO face_rostos (persisted_face_id, person_id, descritor, versao, imagem, criado_em) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(id, personId, JSON.stringify(descritor), this.recogniser.version, imagem, agora.toISOString());
-    return id;
+    return ex.escrever(async ({ db }) => {
+      await db
+        .insertInto('face_rostos')
+        .values({ persisted_face_id: id, person_id: personId, descritor: JSON.stringify(descritor), versao: this.recogniser.version, imagem, criado_em: agora.toISOString() })
+        .execute();
+      return id;
+    });
   }
 
-  /** Detects the faces of a picture, largest first, and keeps their descriptors under new face ids. */
+  /** Detects the faces of a picture, largest first, and keeps their descriptors under new face ids, in the store every instance shares. */
   async detectar(imagem: Buffer, agora: number = Date.now()): Promise<FaceDetectada[]> {
     const faces = await this.recogniser.detect(imagem);
-    prepared(this.db, 'DELETE FROM face_detectados WHERE expira_em <= ?').run(agora);
-    const inserir = prepared(this.db, 'INSERT INTO face_detectados (face_id, descritor, versao, expira_em) VALUES (?, ?, ?, ?)');
-    return faces.map((f) => {
-      const faceId = crypto.randomUUID();
-      inserir.run(faceId, JSON.stringify(f.descriptor), this.recogniser.version, agora + FACE_ID_VALIDADE_MS);
-      const r = (n: number) => Math.round(n);
-      return { faceId, faceRectangle: { top: r(f.box.y), left: r(f.box.x), width: r(f.box.width), height: r(f.box.height) } };
+    const detectadas = faces.map((f) => ({ faceId: crypto.randomUUID(), face: f }));
+    await this.banco.escrever(async ({ db }) => {
+      await db.deleteFrom('face_detectados').where('expira_em', '<=', agora).execute();
+      if (detectadas.length === 0) return;
+      await db
+        .insertInto('face_detectados')
+        .values(detectadas.map(({ faceId, face }) => ({ face_id: faceId, descritor: JSON.stringify(face.descriptor), versao: this.recogniser.version, expira_em: agora + FACE_ID_VALIDADE_MS })))
+        .execute();
     });
+    const r = (n: number) => Math.round(n);
+    return detectadas.map(({ faceId, face: f }) => ({ faceId, faceRectangle: { top: r(f.box.y), left: r(f.box.x), width: r(f.box.width), height: r(f.box.height) } }));
   }
 
   /** For each face id, the group's persons it may be, by the identification rule of identifyFace. */
-  identificar(grupoId: string, faceIds: string[], max: number, limiar: number, agora: number = Date.now()): { faceId: string; candidates: Candidato[] }[] {
-    if (!this.grupoExiste(grupoId)) throw grupoNaoEncontrado();
-    const buscar = prepared(this.db, 'SELECT descritor FROM face_detectados WHERE face_id = ? AND versao = ? AND expira_em > ?');
+  async identificar(grupoId: string, faceIds: string[], max: number, limiar: number, agora: number = Date.now()): Promise<{ faceId: string; candidates: Candidato[] }[]> {
+    if (!(await this.grupoExiste(grupoId))) throw grupoNaoEncontrado();
+    const achados =
+      faceIds.length === 0
+        ? []
+        : await this.banco.db
+            .selectFrom('face_detectados')
+            .select(['face_id', 'descritor'])
+            .where('face_id', 'in', faceIds)
+            .where('versao', '=', this.recogniser.version)
+            .where('expira_em', '>', agora)
+            .execute();
+    const porId = new Map(achados.map((l) => [l.face_id, l.descritor]));
     const consultas = faceIds.map((faceId) => {
-      const l = buscar.get(faceId, this.recogniser.version, agora) as { descritor: string } | undefined;
-      if (!l) throw new ErroFace(400, 'FaceNotFound', `Face ${faceId} is not found or has expired.`);
-      return { faceId, descritor: JSON.parse(l.descritor) as number[] };
+      const descritor = porId.get(faceId);
+      if (descritor === undefined) throw new ErroFace(400, 'FaceNotFound', `Face ${faceId} is not found or has expired.`);
+      return { faceId, descritor: JSON.parse(descritor) as number[] };
     });
-    const enrolados = prepared(
-      this.db,
-      `SELECT r.person_id, r.descritor, r.versao FROM face_rostos r JOIN face_pessoas p ON p.person_id = r.person_id
-       WHERE p.grupo_id = ? AND r.versao = ?`,
-    ).all(grupoId, this.recogniser.version) as { person_id: string; descritor: string; versao: string }[];
+    const enrolados = await this.banco.db
+      .selectFrom('face_rostos as r')
+      .innerJoin('face_pessoas as p', 'p.person_id', 'r.person_id')
+      .select(['r.person_id', 'r.descritor', 'r.versao'])
+      .where('p.grupo_id', '=', grupoId)
+      .where('r.versao', '=', this.recogniser.version)
+      .execute();
     const descritores = enrolados.map((e) => ({ personId: e.person_id, descriptor: JSON.parse(e.descritor) as number[], version: e.versao }));
     const opcoes = { confidenceThreshold: limiar, maxNumOfCandidatesReturned: max };
     return consultas.map(({ faceId, descritor }) => ({ faceId, candidates: identifyFace(descritor, descritores, this.recogniser, opcoes) }));
@@ -111,26 +144,29 @@ export class FaceStore {
 
   /** Recomputes, with the running recogniser, every descriptor made by another version, from its stored picture. */
   async reenrolar(): Promise<{ atualizados: number; semRosto: number }> {
-    const ids = prepared(this.db, 'SELECT persisted_face_id FROM face_rostos WHERE versao <> ? ORDER BY persisted_face_id').all(this.recogniser.version) as {
-      persisted_face_id: string;
-    }[];
-    const imagemDe = prepared(this.db, 'SELECT imagem FROM face_rostos WHERE persisted_face_id = ?');
-    const atualizar = prepared(this.db, 'UPDATE face_rostos SET descritor = ?, versao = ? WHERE persisted_face_id = ?');
+    const ids = await this.banco.db
+      .selectFrom('face_rostos')
+      .select('persisted_face_id')
+      .where('versao', '<>', this.recogniser.version)
+      .orderBy('persisted_face_id')
+      .execute();
     let atualizados = 0;
     // A batch at a time keeps every worker busy without holding every stored photo in memory.
     for (let i = 0; i < ids.length; i += REENROLAR_LOTE) {
       const lote = ids.slice(i, i + REENROLAR_LOTE).map((r) => r.persisted_face_id);
       const faces = await Promise.all(
         lote.map(async (id) => {
-          const { imagem } = imagemDe.get(id) as { imagem: Buffer };
+          const { imagem } = await this.banco.db.selectFrom('face_rostos').select('imagem').where('persisted_face_id', '=', id).executeTakeFirstOrThrow();
           return (await this.recogniser.detect(imagem).catch(naoLida))[0];
         }),
       );
-      lote.forEach((id, j) => {
-        const face = faces[j];
-        if (!face) return;
-        atualizar.run(JSON.stringify(face.descriptor), this.recogniser.version, id);
-        atualizados++;
+      await this.banco.escrever(async ({ db }) => {
+        for (const [j, id] of lote.entries()) {
+          const face = faces[j];
+          if (!face) continue;
+          await db.updateTable('face_rostos').set({ descritor: JSON.stringify(face.descriptor), versao: this.recogniser.version }).where('persisted_face_id', '=', id).execute();
+          atualizados++;
+        }
       });
     }
     return { atualizados, semRosto: ids.length - atualizados };

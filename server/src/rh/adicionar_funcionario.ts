@@ -28,7 +28,7 @@ export async function descritorDaFoto(ctx: Contexto, foto: Buffer): Promise<numb
 
 /** Adds an approved employee: a person in the company's face group, the hashed password, the enrolled photo. */
 export async function adicionarFuncionario(ctx: Contexto, dados: NovoFuncionario, agora: Date = new Date()): Promise<Funcionario> {
-  const empresa = ctx.empresas.porCnpj(dados.cnpj.replace(/\D/g, ''));
+  const empresa = await ctx.empresas.porCnpj(dados.cnpj.replace(/\D/g, ''));
   if (!empresa) throw new ErroRh(`Empresa não encontrada: ${dados.cnpj}`);
   const cpf = dados.cpf.replace(/\D/g, '');
   if (!isValidCPF(cpf)) throw new ErroRh(`CPF inválido: ${dados.cpf}`);
@@ -36,14 +36,14 @@ export async function adicionarFuncionario(ctx: Contexto, dados: NovoFuncionario
   if (nome === '' || nome.length > 160) throw new ErroRh('Informe o nome (até 160 caracteres)');
   if (dados.senha === '') throw new ErroRh('Informe a senha');
   if (dados.email !== undefined && !validator.isEmail(dados.email)) throw new ErroRh(`E-mail inválido: ${dados.email}`);
-  if (ctx.funcionarios.porCpf(empresa.id, cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa');
+  if (await ctx.funcionarios.porCpf(empresa.id, cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa');
   const descritor = dados.foto ? await descritorDaFoto(ctx, dados.foto) : null;
   const senhaHash = await hashSenha(dados.senha);
 
-  return ctx.db.transaction(() => {
-    ctx.faces.garantirGrupo(empresa.cnpj, empresa.fantasia, agora);
-    const personId = ctx.faces.criarPessoa(empresa.cnpj, nome, dados.personId);
-    const funcionario = ctx.funcionarios.adicionar(
+  return ctx.banco.escrever(async (tx) => {
+    await ctx.faces.garantirGrupo(empresa.cnpj, empresa.fantasia, agora, tx);
+    const personId = await ctx.faces.criarPessoa(empresa.cnpj, nome, dados.personId, tx);
+    const funcionario = await ctx.funcionarios.adicionar(
       {
         empresaId: empresa.id,
         personId,
@@ -55,8 +55,9 @@ export async function adicionarFuncionario(ctx: Contexto, dados: NovoFuncionario
         cargo: dados.cargo?.trim() || null,
       },
       agora,
+      tx,
     );
-    if (descritor && dados.foto) ctx.faces.gravarRosto(personId, descritor, dados.foto, agora);
+    if (descritor && dados.foto) await ctx.faces.gravarRosto(personId, descritor, dados.foto, agora, tx);
     return funcionario;
-  })();
+  });
 }

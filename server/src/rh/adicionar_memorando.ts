@@ -14,8 +14,8 @@ export interface NovoMemorandoRh {
 }
 
 /** Adds a memo, dated now. */
-export function adicionarMemorando(ctx: Contexto, m: NovoMemorandoRh, agora: Date = new Date()): number {
-  const empresa = ctx.empresas.porCnpj(m.cnpj.replace(/\D/g, ''));
+export async function adicionarMemorando(ctx: Contexto, m: NovoMemorandoRh, agora: Date = new Date()): Promise<number> {
+  const empresa = await ctx.empresas.porCnpj(m.cnpj.replace(/\D/g, ''));
   if (!empresa) throw new ErroRh(`Empresa não encontrada: ${m.cnpj}`);
   const titulo = m.titulo.trim();
   const mensagem = m.mensagem.trim();
@@ -25,7 +25,7 @@ export function adicionarMemorando(ctx: Contexto, m: NovoMemorandoRh, agora: Dat
   if (m.para !== 'todos' && valor === '') throw new ErroRh(`Informe a quem se destina o memorando (${m.para === 'fn' ? 'CPF' : m.para === 'dp' ? 'departamento' : 'cargo'})`);
   let funcionarioId: number | null = null;
   if (m.para === 'fn') {
-    const f = ctx.funcionarios.porCpf(empresa.id, valor.replace(/\D/g, ''));
+    const f = await ctx.funcionarios.porCpf(empresa.id, valor.replace(/\D/g, ''));
     if (!f) throw new ErroRh(`Funcionário não encontrado nesta empresa: ${valor}`);
     funcionarioId = f.id;
   }

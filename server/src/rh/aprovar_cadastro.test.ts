@@ -14,7 +14,7 @@ describe('HR decisions on registrations', () => {
       empresa: { cnpj: s.demo.empresa.cnpjDigitos },
       funcionario: { foto: foto.toString('base64'), nome: 'Grace', sobrenome: 'Hopper', cpf, rg: '1', email: 'grace@example.com', cep: '01001000', endereco: 'Rua', numero: '1', bairro: 'B', cidade: 'C', estado: 'SP', pais: 'Brasil', senha: 'cobol' },
     });
-  const pendente = (cpf: string) => s.ctx.cadastros.pendentePorCpf(1, cpf)?.id as number;
+  const pendente = async (cpf: string) => (await s.ctx.cadastros.pendentePorCpf(1, cpf))?.id as number;
 
   beforeAll(async () => {
     recogniser = await FaceApiRecogniser.start({ workers: 1 });
@@ -28,9 +28,9 @@ describe('HR decisions on registrations', () => {
   it('approval makes an employee who logs in with the registered password and is identified by face', async () => {
     const foto = fs.readFileSync(caminhoDemo(s.demo.fotoDesconhecido));
     await registrar('39053344705', foto);
-    const id = pendente('39053344705');
+    const id = await pendente('39053344705');
     const funcionario = await aprovarCadastro(s.ctx, id, { departamento: 'TI', cargo: 'Almirante' });
-    expect(s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'aprovado', funcionarioId: funcionario.id });
+    expect(await s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'aprovado', funcionarioId: funcionario.id });
     expect(funcionario).toMatchObject({ nome: 'Grace Hopper', cpf: '39053344705', departamento: 'TI', cargo: 'Almirante' });
 
     const login = await s.post('/api_geral/index.php?valida_usuario', { cnpj: s.demo.empresa.cnpjDigitos, usuario: '39053344705', senha: 'cobol' });
@@ -53,10 +53,10 @@ describe('HR decisions on registrations', () => {
   });
 
   it('refusal frees the CPF to register again, and a decided registration cannot be decided twice', async () => {
-    const id = pendente('86288366757');
-    recusarCadastro(s.ctx, id, 'Foto sem rosto');
-    expect(s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'recusado', motivo: 'Foto sem rosto' });
-    expect(() => recusarCadastro(s.ctx, id)).toThrow(`Não há cadastro pendente com o número ${id}`);
+    const id = await pendente('86288366757');
+    await recusarCadastro(s.ctx, id, 'Foto sem rosto');
+    expect(await s.ctx.cadastros.porId(id)).toMatchObject({ situacao: 'recusado', motivo: 'Foto sem rosto' });
+    await expect(recusarCadastro(s.ctx, id)).rejects.toThrow(`Não há cadastro pendente com o número ${id}`);
     await expect(aprovarCadastro(s.ctx, id)).rejects.toThrow(`Não há cadastro pendente com o número ${id}`);
     expect((await registrar('86288366757', fs.readFileSync(caminhoDemo(s.demo.fotoDesconhecido)))).json().status).toBe(200);
   });

@@ -14,12 +14,12 @@ export async function aprovarCadastro(
   extras: { departamento?: string; cargo?: string } = {},
   agora: Date = new Date(),
 ): Promise<Funcionario> {
-  const cadastro = ctx.cadastros.porId(id);
+  const cadastro = await ctx.cadastros.porId(id);
   if (!cadastro || cadastro.situacao !== 'pendente') throw new ErroRh(`Não há cadastro pendente com o número ${id}`);
-  const empresa = ctx.empresas.porId(cadastro.empresaId);
+  const empresa = await ctx.empresas.porId(cadastro.empresaId);
   if (!empresa) throw new ErroRh('A empresa deste cadastro não existe mais');
-  if (ctx.funcionarios.porCpf(empresa.id, cadastro.cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa; recuse o cadastro');
-  const foto = ctx.cadastros.foto(id) as Buffer;
+  if (await ctx.funcionarios.porCpf(empresa.id, cadastro.cpf)) throw new ErroRh('Este CPF já é funcionário desta empresa; recuse o cadastro');
+  const foto = (await ctx.cadastros.foto(id)) as Buffer;
   let descritor: number[];
   try {
     descritor = await descritorDaFoto(ctx, foto);
@@ -29,10 +29,10 @@ export async function aprovarCadastro(
   }
 
   const nome = `${cadastro.nome} ${cadastro.sobrenome}`.trim();
-  return ctx.db.transaction(() => {
-    ctx.faces.garantirGrupo(empresa.cnpj, empresa.fantasia, agora);
-    const personId = ctx.faces.criarPessoa(empresa.cnpj, nome);
-    const funcionario = ctx.funcionarios.adicionar(
+  return ctx.banco.escrever(async (tx) => {
+    await ctx.faces.garantirGrupo(empresa.cnpj, empresa.fantasia, agora, tx);
+    const personId = await ctx.faces.criarPessoa(empresa.cnpj, nome, undefined, tx);
+    const funcionario = await ctx.funcionarios.adicionar(
       {
         empresaId: empresa.id,
         personId,
@@ -44,11 +44,12 @@ export async function aprovarCadastro(
         cargo: extras.cargo?.trim() || null,
       },
       agora,
+      tx,
     );
-    ctx.faces.gravarRosto(personId, descritor, foto, agora);
-    if (!ctx.cadastros.decidir(id, 'aprovado', { funcionarioId: funcionario.id }, agora)) {
+    await ctx.faces.gravarRosto(personId, descritor, foto, agora, tx);
+    if (!(await ctx.cadastros.decidir(id, 'aprovado', { funcionarioId: funcionario.id }, agora, tx))) {
       throw new ErroRh(`O cadastro ${id} foi decidido por outra pessoa`);
     }
     return funcionario;
-  })();
+  });
 }

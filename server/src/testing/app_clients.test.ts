@@ -94,7 +94,7 @@ describe('app clients against this server', () => {
     const primeiro = await api.marcarPontoOff(f.personId, 0, 0, '2024-03-04', '05:06:07');
     const reenvio = await api.marcarPontoOff(f.personId, 0, 0, '2024-03-04', '05:06:07');
     expect([primeiro[0], reenvio[0]]).toEqual([200, 200]);
-    expect(s.ctx.pontos.listar(1).filter((p) => p.data === '2024-03-04')).toHaveLength(1);
+    expect((await s.ctx.pontos.listar(1)).filter((p) => p.data === '2024-03-04')).toHaveLength(1);
     expect(await api.marcarPontoOff('ninguem', 0, 0, '2024-03-04', '05:06:07')).toEqual([404, 'Funcionário não encontrado nesta empresa']);
   });
 

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { montarServidor } from '../app';
@@ -7,6 +5,7 @@ import type { Contexto } from '../contexto';
 import { lerDemo, type DemoData } from '../demo/demo_data';
 import type { Recogniser } from '../face/recogniser';
 import { DEMO_CHAVE_API, readSettings, type ServerSettings } from '../settings';
+import { lugarDeTeste } from './banco_de_teste';
 import { FakeRecogniser } from './fake_recogniser';
 
 export interface Resposta {
@@ -41,8 +40,17 @@ export interface ServidorDeTeste {
  * Faces are a FakeRecogniser's unless the test passes a real recogniser, which it closes itself.
  */
 export async function servidorDeTeste(extra: Partial<ServerSettings> = {}, recogniser: Recogniser = new FakeRecogniser()): Promise<ServidorDeTeste> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-teste-'));
-  const settings: ServerSettings = { ...readSettings({}), dataDir, logLevel: 'silent', webDir: path.join(dataDir, 'sem-web'), ...extra };
+  const lugar = lugarDeTeste();
+  const { dataDir } = lugar;
+  const settings: ServerSettings = {
+    ...readSettings({}),
+    dataDir,
+    databaseUrl: lugar.databaseUrl,
+    databaseSchema: lugar.databaseSchema,
+    logLevel: 'silent',
+    webDir: path.join(dataDir, 'sem-web'),
+    ...extra,
+  };
   const { app, ctx } = await montarServidor(settings, recogniser);
   const endereco = await app.listen({ port: 0, host: '127.0.0.1' });
   const request = async (caminho: string, pedido: Pedido = {}): Promise<Resposta> => {
@@ -61,7 +69,7 @@ export async function servidorDeTeste(extra: Partial<ServerSettings> = {}, recog
       request(caminho, { method: 'POST', headers: { 'content-type': 'application/json', chave: DEMO_CHAVE_API, ...headers }, body: JSON.stringify(corpo) }),
     close: async () => {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await lugar.apagar();
     },
   };
 }
