@@ -67,10 +67,6 @@ function ligado(env: Env, nome: string, padrao: boolean): boolean {
   throw new Error(`Configuração inválida: ${nome} deve ser on ou off (recebido "${v}")`);
 }
 
-export function readSettings(env: Env = process.env): ServerSettings {
-  const rate = valor(env, 'FACE_RATE_LIMIT');
-  const cors = valor(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
-  return {
 function urlDoBanco(env: Env): string | null {
   const v = valor(env, 'DATABASE_URL');
   if (v === undefined) return null;
@@ -84,9 +80,18 @@ function sincronismo(env: Env): 'FULL' | 'NORMAL' {
   return v;
 }
 
+export function readSettings(env: Env = process.env): ServerSettings {
+  const rate = valor(env, 'FACE_RATE_LIMIT');
+  const cors = valor(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
+  return {
     port: inteiro(env, 'PORT', 3000, 0, 65535),
     host: valor(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(valor(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: urlDoBanco(env),
+    databaseSchema: valor(env, 'DATABASE_SCHEMA') ?? null,
+    dbEsperaMs: inteiro(env, 'DB_ESPERA_MS', 2000, 0, 60000),
+    dbSincronismo: sincronismo(env),
+    pontosPorLote: inteiro(env, 'PONTOS_POR_LOTE', 256, 1, 1000),
     chaveApi: valor(env, 'CHAVE_API') ?? DEMO_CHAVE_API,
     faceSubscriptionKey: valor(env, 'FACE_SUBSCRIPTION_KEY') ?? DEMO_FACE_SUBSCRIPTION_KEY,
     corsOrigins: cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
@@ -101,8 +106,3 @@ function sincronismo(env: Env): 'FULL' | 'NORMAL' {
     loginBloqueioMs: inteiro(env, 'LOGIN_BLOQUEIO_MS', 15 * 60 * 1000, 1, 7 * 24 * 3600 * 1000),
   };
 }
-    databaseUrl: urlDoBanco(env),
-    databaseSchema: valor(env, 'DATABASE_SCHEMA') ?? null,
-    dbEsperaMs: inteiro(env, 'DB_ESPERA_MS', 2000, 0, 60000),
-    dbSincronismo: sincronismo(env),
-    pontosPorLote: inteiro(env, 'PONTOS_POR_LOTE', 256, 1, 1000),
