@@ -243,9 +243,7 @@ function ajuda(io: AdminIo): void {
 }
 
 /** Runs one HR command; answers the process exit code. */
-export async function runAdmin(args: string[], ioRecebido: AdminIo): Promise<number> {
-  // names, notes and file names come from phones: nothing they hold may steer HR's terminal
-  const io: AdminIo = { ...ioRecebido, escrever: (linha) => ioRecebido.escrever(escaparControle(linha, { quebras: true })) };
+export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
   const [nome, ...resto] = args;
   if (nome === undefined || nome === 'ajuda' || nome === '--help' || nome === '-h') {
     ajuda(io);
