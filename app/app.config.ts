@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+const LOCALIZACAO = 'O aplicativo usa a sua localização para registrar o local de cada ponto.';
+
 const config: ExpoConfig = {
   name: 'Kelvaro Ponto',
   slug: 'kelvaro-ponto',
@@ -7,14 +9,34 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/kelvaro.png',
   userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'br.com.kelvaro.ponto', supportsTablet: false },
+  android: { package: 'br.com.kelvaro.ponto' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/kelvaro.png' },
   plugins: [
     'expo-sqlite',
+    'expo-asset',
+    'expo-font',
+    'expo-status-bar',
     [
       'expo-location',
-      { locationWhenInUsePermission: 'O aplicativo usa a sua localização para registrar o ponto.' },
+      {
+        locationWhenInUsePermission: LOCALIZACAO,
+        // the app never asks for the position in the background, but iOS wants every text in the plist
+        locationAlwaysPermission: LOCALIZACAO,
+        locationAlwaysAndWhenInUsePermission: LOCALIZACAO,
+        isAndroidBackgroundLocationEnabled: false,
+      },
     ],
-    ['expo-image-picker', { cameraPermission: 'O aplicativo usa a câmera para reconhecer o seu rosto.' }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'O aplicativo usa a câmera para reconhecer o seu rosto e fotografar documentos.',
+        photosPermission: 'O aplicativo usa as suas fotos para anexar documentos às justificativas.',
+        // photos only: no video is ever recorded
+        microphonePermission: false,
+      },
+    ],
+    'expo-document-picker',
   ],
 };
 

@@ -8,6 +8,16 @@ const config = getDefaultConfig(__dirname);
 // wa-sqlite ships a .wasm asset
 config.resolver.assetExts.push('wasm');
 
+// Paper draws its own icons with MaterialCommunityIcons: those draw from MaterialIcons instead, so the
+// build carries one icon font and one glyph map.
+const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const communityIcon = path.join(__dirname, 'src', 'kit', 'community_icon.tsx');
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_ICONS.test(moduleName)) return { type: 'sourceFile', filePath: communityIcon };
+  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The EXPO_PUBLIC_* values are inlined into the bundle but are not part of Metro's cache key, so a shared
 // cache would ship another build's settings. Each set of settings gets a cache of its own, inside the project.
 const publicSettings = Object.keys(process.env)
@@ -17,7 +27,9 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 const settingsKey = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsKey}`;
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache', settingsKey) })];
+// Test and benchmark runs point METRO_CACHE_DIR into their own temporary folder.
+const cacheRoot = process.env.METRO_CACHE_DIR || path.join(__dirname, '.metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(cacheRoot, settingsKey) })];
 
 // Web needs cross-origin isolation for expo-sqlite's worker.
 config.server = config.server || {};

@@ -66,7 +66,7 @@ export default async function facePunchBench(): Promise<void> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const webDir = path.join(work, 'web');
-  await exportWebBuild(origin, webDir);
+  await exportWebBuild(origin, webDir, { cacheDir: path.join(work, 'metro-cache') });
   const server = await startServer(port, path.join(work, 'data'), webDir, { DELAY_MS: String(DELAY_MS) });
   const browser = await launchBrowser();
   try {

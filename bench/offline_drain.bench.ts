@@ -82,7 +82,7 @@ export default async function offlineDrainBench(): Promise<void> {
   const webDir = path.join(work, 'web');
   const dataDir = path.join(work, 'data');
   process.env.EXPO_PUBLIC_E2E = 'on';
-  await exportWebBuild(origin, webDir);
+  await exportWebBuild(origin, webDir, { cacheDir: path.join(work, 'metro-cache') });
   const server = await startServer(port, dataDir, webDir, { DELAY_MS: String(ATRASO_MS) });
   const browser = await launchBrowser();
   let context: BrowserContext | undefined;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { exportWebBuild } from '../scripts/web_build';
+import { assertOwnSettings } from './own_settings';
 import { ARTIFACTS, ROOT, contextOptions, freePort, launchBrowser, startServer, type Journey, type JourneyContext } from './harness';
 
 const JOURNEY_TIMEOUT_MS = 240_000;
@@ -37,9 +38,14 @@ async function main(): Promise<number> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-e2e-'));
   const webDir = path.join(work, 'web');
   const dataDir = path.join(work, 'data');
-  console.log(`e2e: exporting the web build for ${origin}`);
+  const cacheDir = path.join(work, 'metro-cache');
+  // a second build with another address, at the same time: each must ship only its own
+  const other = { origin: `http://127.0.0.2:${port}`, webDir: path.join(work, 'web-other') };
+  console.log(`e2e: exporting the web build for ${origin}, and one for ${other.origin} beside it`);
   process.env.EXPO_PUBLIC_E2E = 'on';
-  await exportWebBuild(origin, webDir);
+  await Promise.all([exportWebBuild(origin, webDir, { cacheDir }), exportWebBuild(other.origin, other.webDir, { cacheDir })]);
+  assertOwnSettings([{ origin, webDir }, other]);
+  console.log('ok   two builds at once each ship only their own settings');
 
   let server = await startServer(port, dataDir, webDir);
   const browser = await launchBrowser();

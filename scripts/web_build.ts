@@ -18,8 +18,11 @@ export function webBuildEnv(origin: string, env: NodeJS.ProcessEnv = process.env
   };
 }
 
-/** Exports the app's web build into outDir, with every app setting pointing at `origin`. */
-export function exportWebBuild(origin: string, outDir: string): Promise<void> {
+/**
+ * Exports the app's web build into outDir, with every app setting pointing at `origin`. A run of its own
+ * (a test, a benchmark) passes `cacheDir` inside its temporary folder, so nothing of it stays behind.
+ */
+export function exportWebBuild(origin: string, outDir: string, { cacheDir }: { cacheDir?: string } = {}): Promise<void> {
   // Metro's cache is keyed on the inlined settings (app/metro.config.js), so builds with other settings
   // running at the same time neither see nor clear this one's
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)];
@@ -27,7 +30,7 @@ export function exportWebBuild(origin: string, outDir: string): Promise<void> {
     const filho = spawn('npx', args, {
       cwd: APP,
       stdio: 'inherit',
-      env: { ...process.env, ...webBuildEnv(origin), NODE_ENV: 'production' },
+      env: { ...process.env, ...webBuildEnv(origin), NODE_ENV: 'production', ...(cacheDir ? { METRO_CACHE_DIR: path.resolve(cacheDir) } : {}) },
     });
     filho.on('error', reject);
     filho.on('exit', (codigo, sinal) => {
