@@ -39,7 +39,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*_controller.ts', 'app/src/kit/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rotas/**/*.ts', 'app/src/repositorios/**/*.ts', 'app/src/model/**/*.ts'],
-    ignores: ['**/*.test.ts', 'app/src/kit/theme.ts', 'app/src/utils/app_routes.ts', 'app/src/utils/photo_convert*.ts'],
+    ignores: ['**/*.test.ts', 'app/src/kit/theme.ts', 'app/src/utils/app_routes.ts', 'app/src/utils/lazy_pages.ts', 'app/src/utils/photo_convert*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', uiLibraries] },
   },
 );

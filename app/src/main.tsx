@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { ptBR } from 'date-fns/locale/pt-BR';
-import { pt, registerTranslation } from 'react-native-paper-dates';
 import { AppNavigator } from './kit/app_navigator';
 import { OverlayHost, type SvgRenderer } from './kit/overlay_host';
 import { UiService } from './kit/ui_service';
@@ -18,7 +17,6 @@ import { icones, type IconeSvg } from '../assets/svg/icones';
 /** The fixed Brazilian Portuguese locale, whatever the device language. */
 function fixLocale(): void {
   setDefaultOptions({ locale: ptBR });
-  registerTranslation('pt', pt);
 }
 
 /** Dialog pictures by asset path; an unknown path draws nothing rather than failing the dialog. */

@@ -1,17 +1,16 @@
-import React, { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContainer, StackActions, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { NavigationService, type NavigatorAdapter, type RouteParams } from './navigation_service';
 import { RouteHost } from './route_host';
-import type { Binding } from './binding';
+import { LazyRouteHost, loadRoutePage, type LoadRoutePage, type RoutePage } from './lazy_route_host';
 
-export interface NavRoute {
-  path: string;
-  screen: React.ComponentType;
-  binding: () => Binding;
-  transition: 'fadeIn' | 'zoom';
-}
+/** A route drawn from the startup bundle, or one whose page `load`s the first time it opens. */
+export type NavRoute = { path: string; transition: 'fadeIn' | 'zoom' } & (RoutePage | { load: LoadRoutePage });
+
+// Lazy pages are fetched once the first screen after startup shows, so they are at hand later, even offline.
+const PRELOAD_DELAY_MS = 1500;
 
 type Params = Record<string, RouteParams | undefined>;
 
@@ -49,21 +48,40 @@ function startAtInitialRoute(initial: string): void {
   }
 }
 
+function preloadPages(routes: readonly NavRoute[]): void {
+  for (const route of routes) {
+    if ('load' in route) loadRoutePage(route.load).catch(() => undefined); // opening the route retries
+  }
+}
+
 /** The route table as a stack with web URLs; the navigation service drives it. */
 export function AppNavigator({ routes, initialRoute, title }: { routes: readonly NavRoute[]; initialRoute: string; title: string }) {
   useState(() => startAtInitialRoute(initialRoute));
   const linking = useMemo(() => linkingFor(routes), [routes]);
+  const preload = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(preload.current), []);
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
       documentTitle={{ formatter: () => title }}
       onReady={() => NavigationService.instance.attach(adapter)}
+      onStateChange={() => {
+        if (preload.current === undefined && navigationRef.getCurrentRoute()?.name !== initialRoute) {
+          preload.current = setTimeout(() => preloadPages(routes), PRELOAD_DELAY_MS);
+        }
+      }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         {routes.map((route) => (
           <Stack.Screen key={route.path} name={route.path} options={TRANSITIONS[route.transition]}>
-            {({ route: navRoute }) => <RouteHost routeKey={navRoute.key} binding={route.binding} screen={route.screen} />}
+            {({ route: navRoute }) =>
+              'load' in route ? (
+                <LazyRouteHost routeKey={navRoute.key} load={route.load} />
+              ) : (
+                <RouteHost routeKey={navRoute.key} binding={route.binding} screen={route.screen} />
+              )
+            }
           </Stack.Screen>
         ))}
       </Stack.Navigator>

@@ -7,18 +7,10 @@ import { Dashboard } from '../telas/dashboard/dashboard';
 import { DashboardBinding } from '../telas/dashboard/dashboard_binding';
 import { Login } from '../telas/login/login';
 import { LoginBinding } from '../telas/login/login_binding';
-import { PontoOff } from '../telas/pontooff/ponto_off';
-import { PontoOffBinding } from '../telas/pontooff/ponto_off_binding';
-import { Horarios } from '../telas/horarios/horarios';
-import { HorariosBinding } from '../telas/horarios/horarios_binding';
-import { Memorando } from '../telas/memorando/memorando';
-import { MemorandoBinding } from '../telas/memorando/memorando_binding';
-import { Justificar } from '../telas/justificativa/justificar';
-import { JustificarBinding } from '../telas/justificativa/justificar_binding';
-import { JustificativaPontoOff } from '../telas/justificativa_ponto_off/justificativa_ponto_off';
-import { JustificativaPontoOffBinding } from '../telas/justificativa_ponto_off/justificativa_ponto_off_binding';
-import { Cadastrar } from '../telas/cadastrar/cadastrar';
-import { CadastrarBinding } from '../telas/cadastrar/cadastrar_binding';
+import type { lazyPages } from './lazy_pages';
+
+/** A screen off the startup path: loaded (on the web, fetched) when first opened. */
+const lazy = (page: keyof typeof lazyPages) => async () => (await import('./lazy_pages')).lazyPages[page];
 
 export class AppRoutes {
   static readonly routes: readonly NavRoute[] = [
@@ -26,11 +18,11 @@ export class AppRoutes {
     { path: '/Config', screen: Config, binding: () => new ConfigBinding(), transition: 'fadeIn' },
     { path: '/Dashboard', screen: Dashboard, binding: () => new DashboardBinding(), transition: 'fadeIn' },
     { path: '/Login', screen: Login, binding: () => new LoginBinding(), transition: 'fadeIn' },
-    { path: '/PontoOff', screen: PontoOff, binding: () => new PontoOffBinding(), transition: 'zoom' },
-    { path: '/Horarios', screen: Horarios, binding: () => new HorariosBinding(), transition: 'zoom' },
-    { path: '/Memorando', screen: Memorando, binding: () => new MemorandoBinding(), transition: 'zoom' },
-    { path: '/Justificativa', screen: Justificar, binding: () => new JustificarBinding(), transition: 'zoom' },
-    { path: '/JustificativaPontoOff', screen: JustificativaPontoOff, binding: () => new JustificativaPontoOffBinding(), transition: 'zoom' },
-    { path: '/Cadastrar', screen: Cadastrar, binding: () => new CadastrarBinding(), transition: 'fadeIn' },
+    { path: '/PontoOff', load: lazy('pontoOff'), transition: 'zoom' },
+    { path: '/Horarios', load: lazy('horarios'), transition: 'zoom' },
+    { path: '/Memorando', load: lazy('memorando'), transition: 'zoom' },
+    { path: '/Justificativa', load: lazy('justificativa'), transition: 'zoom' },
+    { path: '/JustificativaPontoOff', load: lazy('justificativaPontoOff'), transition: 'zoom' },
+    { path: '/Cadastrar', load: lazy('cadastrar'), transition: 'fadeIn' },
   ];
 }

@@ -3,13 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal, pt, registerTranslation } from 'react-native-paper-dates';
 import { CartaoAnexo } from '../../components/cartao_anexo';
 import { NavigationService } from '../../kit/navigation_service';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
 import { JustificarController } from './justificar_controller';
 import { AvisoOffline } from '../../components/aviso_offline';
+
+// The pickers' own texts in Portuguese; registered with the screen, which loads when first opened.
+registerTranslation('pt', pt);
 
 const PRIMEIRO_DIA = new Date(1900, 0, 1);
 const ULTIMO_DIA = new Date(2100, 0, 1);
