@@ -44,6 +44,17 @@ describe('FaceStore', () => {
     expect(r).toEqual({ faceId: face.faceId, candidates: [{ personId: helena, confidence: 1 }] });
   });
 
+  it('finds a face id detected on another instance of the server', async () => {
+    const outraInstancia = await openDatabase(lugar);
+    try {
+      const [face] = await faces.detectar(foto(demo.funcionarios[0].foto));
+      const [r] = await new FaceStore(outraInstancia, new FakeRecogniser()).identificar('grupo', [face.faceId], 1, 0.7);
+      expect(r.candidates.map((c) => c.personId)).toEqual([helena]);
+    } finally {
+      await outraInstancia.fechar();
+    }
+  });
+
   it('lets a face id expire after 24 hours', async () => {
     const agora = Date.now();
     const [face] = await faces.detectar(foto(demo.funcionarios[1].foto), agora);

@@ -40,6 +40,16 @@ describe('LoginThrottle', () => {
     expect(await t.tentar('k', 4 + 60001)).toBeNull();
   });
 
+  it('holds a lock made on one instance on the others', async () => {
+    const outraInstancia = await openDatabase(lugar);
+    try {
+      for (let i = 0; i < 4; i++) await new LoginThrottle(db, opcoes).tentar('k', 10);
+      expect(await new LoginThrottle(outraInstancia, opcoes).tentar('k', 20)).toBe(10 + 300000);
+    } finally {
+      await outraInstancia.fechar();
+    }
+  });
+
   it('keeps a lock across restarts of the server', async () => {
     for (let i = 0; i < 4; i++) await new LoginThrottle(db, opcoes).tentar('k', 10);
     await db.fechar();
