@@ -4,6 +4,9 @@ import { cepRoutes } from './cep/cep_routes';
 import { criarContexto, type Contexto } from './contexto';
 import { openDatabase } from './db/open_database';
 import { seedDemo } from './demo/seed_demo';
+import { consoleRoutes } from './console/console_routes';
+import { segredoDoConsole } from './console/console_settings';
+import { consoleConstruido, consoleWeb } from './console/console_web';
 import { companyRoutes } from './empresa/company_routes';
 import { createRecogniser } from './face/create_recogniser';
 import { faceRoutes } from './face/face_routes';
@@ -76,6 +79,15 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
   await app.register(companyRoutes, { ctx, chaveApi: settings.chaveApi });
   await app.register(faceRoutes, { prefix: '/face/v1.0', faces: ctx.faces, subscriptionKey: settings.faceSubscriptionKey, rateLimit: settings.faceRateLimit });
   await app.register(cepRoutes, { prefix: '/ws' });
+  await app.register(consoleRoutes, {
+    prefix: '/rh/api',
+    ctx,
+    segredo: segredoDoConsole(settings.console, settings.dataDir),
+    inatividadeMinutos: settings.console.inatividadeMinutos,
+    dataDir: settings.dataDir,
+    afd: settings.console.afd,
+  });
+  if (consoleConstruido(settings.console.dir)) await app.register(consoleWeb, { prefix: '/rh', dir: settings.console.dir });
 
   const web = webDirExists(settings.webDir);
   if (web) await registerWebApp(app, settings.webDir);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readConsoleSettings, type ConsoleSettings } from './console/console_settings';
 import { readRecognitionSettings } from './recognition/recognition_settings';
 
 /** Everything the company server reads from its environment. */
@@ -34,6 +35,8 @@ export interface ServerSettings {
   logLevel: string;
   /** Seed the demo company when the database holds no company. */
   seedDemo: boolean;
+  /** The HR console at /rh. */
+  console: ConsoleSettings;
   /** Failed logins of one CPF, within loginJanelaMs, that lock it for loginBloqueioMs. */
   loginMaxFalhas: number;
   loginJanelaMs: number;
@@ -101,6 +104,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     webDir: path.resolve(valor(env, 'WEB_DIR') ?? './dist'),
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
     seedDemo: ligado(env, 'SEED_DEMO', true),
+    console: readConsoleSettings(env),
     loginMaxFalhas: inteiro(env, 'LOGIN_MAX_FALHAS', 5, 1, 1000),
     loginJanelaMs: inteiro(env, 'LOGIN_JANELA_MS', 15 * 60 * 1000, 1, 7 * 24 * 3600 * 1000),
     loginBloqueioMs: inteiro(env, 'LOGIN_BLOQUEIO_MS', 15 * 60 * 1000, 1, 7 * 24 * 3600 * 1000),

@@ -161,4 +161,53 @@ export const migrations: readonly Migracao[] = [
       ]);
     },
   },
+  {
+    nome: '0002_console_rh',
+    async up(db, dialeto) {
+      const t = TIPOS[dialeto];
+      await executar(db, [
+        `CREATE TABLE contas_rh (
+          id ${t.id},
+          empresa_id INTEGER NOT NULL REFERENCES empresas(id),
+          email TEXT NOT NULL UNIQUE,
+          nome TEXT NOT NULL,
+          senha_hash TEXT NOT NULL,
+          criada_em TEXT NOT NULL
+        )`,
+        `CREATE TABLE sessoes_console (
+          id TEXT PRIMARY KEY,
+          dados TEXT NOT NULL,
+          expira_em ${t.instante} NOT NULL
+        )`,
+        `CREATE INDEX sessoes_console_expira ON sessoes_console (expira_em)`,
+        `CREATE TABLE correcoes (
+          id ${t.id},
+          empresa_id INTEGER NOT NULL REFERENCES empresas(id),
+          funcionario_id INTEGER NOT NULL REFERENCES funcionarios(id),
+          ponto_id INTEGER REFERENCES pontos(id),
+          tipo TEXT NOT NULL CHECK (tipo IN ('inclusao', 'desconsiderar', 'ajuste')),
+          data TEXT,
+          hora TEXT,
+          autor TEXT NOT NULL,
+          motivo TEXT NOT NULL,
+          criada_em TEXT NOT NULL
+        )`,
+        `CREATE INDEX correcoes_funcionario ON correcoes (funcionario_id)`,
+        // one disregard per punch, even when two HR users press at once
+        `CREATE UNIQUE INDEX correcoes_desconsiderar ON correcoes (ponto_id) WHERE tipo = 'desconsiderar'`,
+        `CREATE TABLE respostas_justificativas (
+          justificativa_id INTEGER PRIMARY KEY REFERENCES justificativas(id),
+          decisao TEXT NOT NULL CHECK (decisao IN ('aprovada', 'recusada')),
+          comentario TEXT,
+          autor TEXT NOT NULL,
+          respondida_em TEXT NOT NULL
+        )`,
+        `CREATE TABLE desativacoes (
+          funcionario_id INTEGER PRIMARY KEY REFERENCES funcionarios(id),
+          autor TEXT NOT NULL,
+          desativado_em TEXT NOT NULL
+        )`,
+      ]);
+    },
+  },
 ];

@@ -1,11 +1,12 @@
 import type { Generated } from 'kysely';
+import type { TabelasConsole } from './tabelas_console';
 
 /**
  * The store's tables as the query layer sees them, columns spelled as in SQL. Both dialects
  * return these types: integers (ids, counters, ms instants) as numbers, flags as 0/1,
  * instants and days as ISO text, pictures and files as Buffers.
  */
-export interface Tabelas {
+export interface Tabelas extends TabelasConsole {
   empresas: {
     id: Generated<number>;
     cnpj: string;
