@@ -4,6 +4,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { formatCNPJ, formatCPF } from '@brazilian-utils/brazilian-utils';
 import type { Contexto } from '../contexto';
 import { formatarNsr } from '../empresa/marcar_ponto';
+import { adicionarContaRh } from '../rh/adicionar_conta_rh';
 import { adicionarEmpresa } from '../rh/adicionar_empresa';
 import { adicionarFuncionario } from '../rh/adicionar_funcionario';
 import { adicionarMemorando, type NovoMemorandoRh } from '../rh/adicionar_memorando';
@@ -67,6 +68,17 @@ async function novaSenha(io: AdminIo): Promise<string> {
 }
 
 const COMANDOS: Record<string, Comando> = {
+  'rh-adicionar': {
+    uso: '--cnpj <cnpj> --email <e-mail> --nome <nome>   (a senha é pedida sem eco, ou lida da primeira linha da entrada)',
+    opcoes: { cnpj: texto, email: texto, nome: texto },
+    posicionais: 0,
+    async executar(io, v) {
+      exigir(v, 'cnpj', 'email', 'nome');
+      const senha = await io.lerSenha('Senha da conta do RH: ');
+      const c = await adicionarContaRh(io.ctx, { cnpj: v.cnpj as string, email: v.email as string, nome: v.nome as string, senha });
+      io.escrever(`Conta do RH ${c.email} (${c.nome}) adicionada; ela entra no console em /rh.`);
+    },
+  },
   'empresa-adicionar': {
     uso: '--cnpj <cnpj> --fantasia <nome> [--facial sim|nao] [--login sim|nao]',
     opcoes: { cnpj: texto, fantasia: texto, facial: texto, login: texto },

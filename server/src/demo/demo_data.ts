@@ -30,6 +30,8 @@ export interface DemoData {
   /** Punches of each employee on each of the last `dias` days before the seed. */
   pontos: { dias: number; horas: string[] };
   memorandos: Omit<NovoMemorandoRh, 'cnpj'>[];
+  /** The HR console's demo login. */
+  rh: { email: string; nome: string; senha: string };
 }
 
 export function lerDemo(arquivo: string = DEMO_JSON): DemoData {

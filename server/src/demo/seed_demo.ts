@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { format, subDays } from 'date-fns';
 import type { Contexto } from '../contexto';
+import { adicionarContaRh } from '../rh/adicionar_conta_rh';
 import { adicionarEmpresa } from '../rh/adicionar_empresa';
 import { adicionarFuncionario } from '../rh/adicionar_funcionario';
 import { adicionarMemorando } from '../rh/adicionar_memorando';
@@ -10,6 +11,7 @@ import { caminhoDemo, lerDemo, type DemoData } from './demo_data';
 export async function seedDemo(ctx: Contexto, demo: DemoData = lerDemo(), agora: Date = new Date()): Promise<boolean> {
   if ((await ctx.empresas.contar()) > 0) return false;
   const empresa = await adicionarEmpresa(ctx, demo.empresa, agora);
+  await adicionarContaRh(ctx, { cnpj: empresa.cnpj, ...demo.rh }, agora);
   const funcionarios = [];
   for (const f of demo.funcionarios) {
     funcionarios.push(
