@@ -17,6 +17,7 @@ jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   NetInfoStateType: jest.requireActual('@react-native-community/netinfo').NetInfoStateType,
   default: {
+    configure: jest.fn(),
     fetch: jest.fn(async () => mockNetInfo.current),
     addEventListener: jest.fn((listener: (state: Report) => void) => {
       mockNetInfo.listeners.push(listener);
@@ -94,7 +95,7 @@ describe('MyConnectivity', () => {
     expect(entries(late)).toEqual([[['none', true]], [['mobile', true]]]);
   });
 
-  it('adds one platform subscription per initialise, so one change is checked and published once per call', async () => {
+  it('adds one platform subscription per initialise, so one change is published once per call, after one probe', async () => {
     const monitor = mod.MyConnectivity.instance;
     await monitor.initialise();
     await monitor.initialise();
@@ -105,8 +106,30 @@ describe('MyConnectivity', () => {
     change(report(NetInfoStateType.none, false));
     await settle();
     expect(mockNetInfo.listeners).toHaveLength(2);
-    expect(reachable).toHaveBeenCalledTimes(2);
+    expect(reachable).toHaveBeenCalledTimes(1);
     expect(entries(received)).toEqual([[['none', true]], [['none', true]]]);
+  });
+
+  it('probes once for the screens that initialise it as the app starts, and again for a new kind or after 15 s', async () => {
+    const nowSpy = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const monitor = mod.MyConnectivity.instance;
+    const received: ConexaoAtiva.StatusMap[] = [];
+    monitor.myStream.listen((map) => received.push(map));
+    await Promise.all([monitor.initialise(), monitor.initialise()]);
+    await settle();
+    await monitor.initialise();
+    await settle();
+    expect(reachable).toHaveBeenCalledTimes(1);
+    expect(entries(received)).toEqual([[['wifi', true]], [['wifi', true]], [['wifi', true]]]);
+
+    change(report(NetInfoStateType.cellular, true));
+    await settle();
+    expect(reachable).toHaveBeenCalledTimes(2);
+
+    nowSpy.mockReturnValue(1_000_000 + 15_000);
+    await monitor.initialise();
+    await settle();
+    expect(reachable).toHaveBeenCalledTimes(3);
   });
 
   it('takes neither the report repeated on subscription nor a report of the same kind for a change', async () => {

@@ -31,6 +31,9 @@ export function connectivityResultOf(state: Pick<NetInfoState, 'type' | 'isConne
 }
 
 const PROBE_TIMEOUT_MS = 5000;
+// Several screens initialise the monitor as the app starts; one probe answers all their checks of the
+// same connection kind made while it runs or shortly after. A new kind always gets a probe of its own.
+const PROBE_REUSE_MS = 15_000;
 
 class Broadcast<T> implements Stream<T> {
   private readonly listeners = new Set<(event: T) => void>();
@@ -65,6 +68,8 @@ export class MyConnectivity {
   }
 
   private readonly controller = new Broadcast<StatusMap>();
+  private configured = false;
+  private probe: { kind: ConnectivityResult; startedAt: number; reachable: Promise<boolean> } | undefined;
 
   private constructor() {}
 
@@ -74,6 +79,11 @@ export class MyConnectivity {
 
   /** Checks now and adds one more subscription to the platform's changes; none is ever removed. */
   async initialise(): Promise<void> {
+    if (!this.configured) {
+      // NetInfo's own reachability probe (on the web a request to the page) is never read: the host check is ours.
+      this.configured = true;
+      NetInfo.configure({ reachabilityShouldRun: () => false });
+    }
     const current = connectivityResultOf(await NetInfo.fetch());
     void this._checkStatus(current);
     let last = current;
@@ -101,8 +111,16 @@ export class MyConnectivity {
     }
   }
 
+  private reachability(kind: ConnectivityResult): Promise<boolean> {
+    const now = Date.now();
+    if (this.probe && this.probe.kind === kind && now - this.probe.startedAt < PROBE_REUSE_MS) return this.probe.reachable;
+    const reachable = this.hostAlcancavel();
+    this.probe = { kind, startedAt: now, reachable };
+    return reachable;
+  }
+
   private async _checkStatus(kind: ConnectivityResult): Promise<void> {
-    const reachable = await this.hostAlcancavel();
+    const reachable = await this.reachability(kind);
     debugLog('Conexão: ', kind, ' alcançável: ', reachable);
     this.controller.add(new Map([[kind, reachable]]));
   }
