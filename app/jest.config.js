@@ -8,6 +8,7 @@ module.exports = {
   testTimeout: 30000,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/expo_sqlite_double.ts',
+    '^expo-crypto$': '<rootDir>/test/expo_crypto_double.ts',
     '^@react-native-async-storage/async-storage$': require.resolve('@react-native-async-storage/async-storage/jest/async-storage-mock.js'),
   },
   transformIgnorePatterns: [

@@ -42,6 +42,17 @@ export class SQLiteDatabase {
     return (this.db.prepare(source).get(bind(params)) as T | undefined) ?? null;
   }
 
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    this.db.exec('BEGIN');
+    try {
+      await task();
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
   async closeAsync(): Promise<void> {
     open.delete(this.databasePath);
     this.db.close();

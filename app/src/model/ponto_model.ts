@@ -9,6 +9,10 @@ export interface PontoFields {
   status?: string | null;
   imagem: string;
   tipo?: string | null;
+  /** The id the phone gave the punch (a UUID): a resend carries the same one, so the server records it once. */
+  idPonto?: string | null;
+  /** The phone clock's offset from the server's when the punch was made, in ms (phone minus server). */
+  offsetRelogio?: number | null;
 }
 
 /** One stored offline punch. */
@@ -21,6 +25,8 @@ export class PontoModel {
   status: string | null;
   imagem: string;
   tipo: string | null;
+  idPonto: string | null;
+  offsetRelogio: number | null;
 
   constructor(fields: PontoFields) {
     this.id = fields.id ?? null;
@@ -31,6 +37,8 @@ export class PontoModel {
     this.status = fields.status ?? null;
     this.imagem = fields.imagem;
     this.tipo = fields.tipo ?? null;
+    this.idPonto = fields.idPonto ?? null;
+    this.offsetRelogio = fields.offsetRelogio ?? null;
   }
 
   /** A NULL picture reads back as the text "null", as older rows were written. */
@@ -45,10 +53,12 @@ export class PontoModel {
       status: text(map.status),
       imagem: String(map.imagem ?? null),
       tipo: text(map.tipo),
+      idPonto: text(map.idPonto),
+      offsetRelogio: typeof map.offsetRelogio === 'number' && Number.isFinite(map.offsetRelogio) ? map.offsetRelogio : null,
     });
   }
 
-  /** Column → value, in table order; "id" only once the row exists, so an insert lets SQLite assign it. */
+  /** Column → value, in table order (the columns added later last); "id" only once the row exists, so an insert lets SQLite assign it. */
   toMap(): Record<string, string | number | null> {
     const map: Record<string, string | number | null> = {};
     if (this.id !== null) map.id = this.id;
@@ -59,6 +69,8 @@ export class PontoModel {
     map.status = this.status;
     map.imagem = this.imagem;
     map.tipo = this.tipo;
+    map.idPonto = this.idPonto;
+    map.offsetRelogio = this.offsetRelogio;
     return map;
   }
 }

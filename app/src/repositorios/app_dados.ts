@@ -6,6 +6,7 @@ const FACIAL = 'FACIAL';
 const LOGIN = 'LOGIN';
 const NOME = 'NOME';
 const PERSONID = 'PERSONID';
+const OFFSET_RELOGIO = 'OFFSET_RELOGIO';
 
 /** Small settings kept between runs: the phone's company and the logged-in employee. */
 export class AppDados {
@@ -52,6 +53,15 @@ export class AppDados {
   }
   getPersonId(): Promise<string | undefined> {
     return this.getText(PERSONID);
+  }
+
+  /** The phone clock's last measured offset from the company server's, in ms (phone minus server). */
+  async getOffsetRelogio(): Promise<number | undefined> {
+    const valor = Number(await this.getText(OFFSET_RELOGIO));
+    return Number.isFinite(valor) ? valor : undefined;
+  }
+  setOffsetRelogio(offsetMs: number): Promise<void> {
+    return this.setText(OFFSET_RELOGIO, String(Math.round(offsetMs)));
   }
 
   /** The id first, then the name: a name alone would count as a login without an id. */

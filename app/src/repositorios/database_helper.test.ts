@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as SQLite from 'expo-sqlite';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, VERSAO_BANCO } from './database_helper';
 import { PontoModel } from '../model/ponto_model';
 
 const helper = DatabaseHelper.instance;
@@ -25,12 +25,17 @@ beforeEach(async () => {
   fs.rmSync(file(), { force: true });
 });
 
+const TABELA_V1 =
+  'CREATE TABLE pontos(id INTEGER PRIMARY KEY AUTOINCREMENT, personId TEXT, longitude TEXT, latitude TEXT, data TEXT, status TEXT, imagem TEXT, tipo TEXT)';
+
 it('creates kelvaro.db with the exact table on first use, and reuses it on a later start', async () => {
   expect(await helper.getPontosList()).toEqual([]);
   const raw = new Database(file(), { readonly: true });
+  // the first schema as written, with the later columns appended by their migration
   expect(raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'pontos'").get()).toEqual({
-    sql: 'CREATE TABLE pontos(id INTEGER PRIMARY KEY AUTOINCREMENT, personId TEXT, longitude TEXT, latitude TEXT, data TEXT, status TEXT, imagem TEXT, tipo TEXT)',
+    sql: TABELA_V1.replace(/\)$/, ', idPonto TEXT, offsetRelogio INTEGER)'),
   });
+  expect(raw.pragma('user_version', { simple: true })).toBe(VERSAO_BANCO);
   raw.close();
 
   await helper.insertPonto(ponto());
@@ -96,4 +101,31 @@ it('text that looks like SQL is stored as text', async () => {
   const nasty = "x'); DROP TABLE pontos; --";
   await helper.insertPonto(ponto({ personId: nasty }));
   expect((await helper.getPontosList())[0].personId).toBe(nasty);
+});
+
+describe('a file of the first version', () => {
+  function arquivoV1(): void {
+    const raw = new Database(file());
+    raw.exec(`${TABELA_V1}; PRAGMA user_version = 1;`);
+    raw.prepare("INSERT INTO pontos (personId, longitude, latitude, data, status, imagem, tipo) VALUES ('p-antigo', '1.5', '2.5', '2021-03-04 05:06:07.890', 'Offline', 'aW1n', 'login')").run();
+    raw.close();
+  }
+
+  it('keeps every stored punch through the migration, and the new columns start empty', async () => {
+    arquivoV1();
+    const [antigo] = await helper.getPontosListEnviar();
+    expect(antigo).toEqual(ponto({ id: antigo.id, personId: 'p-antigo', longitude: '1.5', latitude: '2.5', tipo: 'login', imagem: 'aW1n' }));
+    expect(antigo.idPonto).toBeNull();
+
+    const id = await helper.insertPonto(ponto({ idPonto: 'id-do-celular', offsetRelogio: -1500 }));
+    await restart();
+    expect((await helper.getPontosList()).find((p) => p.id === id)).toEqual(ponto({ id, idPonto: 'id-do-celular', offsetRelogio: -1500 }));
+  });
+
+  it('refuses a file from a newer build instead of misreading it', async () => {
+    const raw = new Database(file());
+    raw.exec(`${TABELA_V1}; PRAGMA user_version = ${VERSAO_BANCO + 1};`);
+    raw.close();
+    await expect(helper.getPontosList()).rejects.toThrow('versão mais nova');
+  });
 });

@@ -7,6 +7,19 @@ type Db = SQLite.SQLiteDatabase;
 const NOME_BANCO = 'kelvaro.db';
 const VERSAO = 1;
 
+/**
+ * Steps after the first schema, in order; step i brings a file from version i + 1 to i + 2. Each keeps
+ * every row: a punch stored offline is worth as much as one on the server.
+ */
+const MIGRACOES: readonly string[] = [
+  `ALTER TABLE pontos ADD COLUMN idPonto TEXT;
+   ALTER TABLE pontos ADD COLUMN offsetRelogio INTEGER;
+   CREATE TABLE comprovantes(id INTEGER PRIMARY KEY AUTOINCREMENT, cnpj TEXT NOT NULL, nsr TEXT NOT NULL,
+     quando TEXT NOT NULL, dados TEXT NOT NULL, UNIQUE (cnpj, nsr));`,
+];
+/** The schema this build reads and writes. */
+export const VERSAO_BANCO = VERSAO + MIGRACOES.length;
+
 /** The SQLite table of punches waiting to be uploaded. */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -27,6 +40,8 @@ export class DatabaseHelper {
   readonly colStatus = 'status';
   readonly colImagem = 'imagem';
   readonly colTipo = 'tipo';
+  readonly colIdPonto = 'idPonto';
+  readonly colOffsetRelogio = 'offsetRelogio';
 
   get db(): Promise<Db> {
     if (DatabaseHelper._db) return Promise.resolve(DatabaseHelper._db);
@@ -52,11 +67,26 @@ export class DatabaseHelper {
     );
   }
 
-  /** Opens "kelvaro.db" in the default databases directory; a new file gets the table (schema version 1). */
+  /**
+   * Opens "kelvaro.db" in the default databases directory; a new file gets the table (schema version 1),
+   * then every later step. A file from a newer build is refused rather than misread.
+   */
   async _initDb(): Promise<Db> {
     const db = await SQLite.openDatabaseAsync(NOME_BANCO);
-    const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-    if ((row?.user_version ?? 0) === 0) await this._onCreate(db, VERSAO);
+    let versao = (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
+    if (versao === 0) {
+      await this._onCreate(db, VERSAO);
+      versao = VERSAO;
+    }
+    if (versao > VERSAO_BANCO) throw new Error(`Banco de pontos de uma versão mais nova do aplicativo (${versao}).`);
+    for (; versao < VERSAO_BANCO; versao++) {
+      try {
+        await db.execAsync(`BEGIN; ${MIGRACOES[versao - VERSAO]} PRAGMA user_version = ${versao + 1}; COMMIT;`);
+      } catch (erro) {
+        await db.execAsync('ROLLBACK').catch(() => undefined);
+        throw erro;
+      }
+    }
     return db;
   }
 

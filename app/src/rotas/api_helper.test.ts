@@ -32,7 +32,7 @@ function roteiroFeliz({ url }: PedidoGravado): Resposta {
   if (url.startsWith('/face/v1.0/detect')) return { status: 200, json: [{ faceId: 'face-1' }] };
   if (url === '/face/v1.0/identify') return { status: 200, json: [{ faceId: 'face-1', candidates: [{ personId: 'pessoa-1', confidence: 0.9 }] }] };
   if (url.startsWith('/face/v1.0/largepersongroups/')) return { status: 200, json: { personId: 'pessoa-1', name: 'Ana Souza' } };
-  if (url.startsWith('/ultimos-horarios') || url.startsWith('/memorando')) return { status: 200, json: [] };
+  if (url.startsWith('/ultimos-horarios') || url.startsWith('/memorando') || url.startsWith('/comprovantes')) return { status: 200, json: [] };
   return { status: 200, json: { status: 200, message: 'Ponto registrado' } };
 }
 
@@ -85,6 +85,38 @@ describe('requests', () => {
       '/api/index.php?marcar_ponto',
       servidorCabecalhos,
       '{"personId":"pessoa-1","latitude":"-23.5","longitude":"10.0","data":"2021-03-04","hora":"05:06:07"}',
+    ],
+    [
+      'online punch with its phone-made id, after the fixed members',
+      (a) => a.marcarPonto('pessoa-1', -23.5, -46.6, '12345678000195', { idPonto: 'a1b2c3d4-0000-4000-8000-000000000001' }),
+      'POST',
+      '/api/index.php?marcar_ponto',
+      servidorCabecalhos,
+      '{"personId":"pessoa-1","latitude":"-23.5","longitude":"-46.6","idPonto":"a1b2c3d4-0000-4000-8000-000000000001"}',
+    ],
+    [
+      'stored punch with its id and the clock offset in whole ms',
+      (a) => a.marcarPontoOff('pessoa-1', -23.5, 10, '2021-03-04', '05:06:07', { idPonto: 'id-1', offsetRelogio: -1500.4 }),
+      'POST',
+      '/api/index.php?marcar_ponto',
+      servidorCabecalhos,
+      '{"personId":"pessoa-1","latitude":"-23.5","longitude":"10.0","data":"2021-03-04","hora":"05:06:07","idPonto":"id-1","offsetRelogio":-1500}',
+    ],
+    [
+      'stored punch of an older row, without id or offset',
+      (a) => a.marcarPontoOff('pessoa-1', -23.5, 10, '2021-03-04', '05:06:07', { idPonto: null, offsetRelogio: null }),
+      'POST',
+      '/api/index.php?marcar_ponto',
+      servidorCabecalhos,
+      '{"personId":"pessoa-1","latitude":"-23.5","longitude":"10.0","data":"2021-03-04","hora":"05:06:07"}',
+    ],
+    [
+      'comprovantes of the last 48 hours',
+      (a) => a.getComprovantes('pessoa-1'),
+      'POST',
+      '/comprovantes/?obter_comprovantes',
+      servidorCabecalhos,
+      '{"personId":"pessoa-1"}',
     ],
     [
       'identify',
@@ -173,12 +205,13 @@ describe('answers', () => {
   const foto = () => new Uint8Array([1, 2, 3]);
 
   it.each<[string, Resposta, (api: ApiHelper) => Promise<unknown>, unknown]>([
-    ['a recorded punch', { status: 200, json: { status: 200, message: 'Ponto registrado' } }, (a) => a.marcarPonto('p', 1, 2, 'c'), [200, 'Ponto registrado']],
-    ['a refused punch with HTTP 200', { status: 200, json: { status: 400, message: 'Fora do horário' } }, (a) => a.marcarPonto('p', 1, 2, 'c'), [400, 'Fora do horário']],
-    ['a punch status "200" as text', { status: 200, json: { status: '200', message: 'ok' } }, (a) => a.marcarPonto('p', 1, 2, 'c'), ['200', 'ok']],
-    ['a punch answer without its keys', { status: 201, json: {} }, (a) => a.marcarPonto('p', 1, 2, 'c'), [null, null]],
-    ['a recorded stored punch', { status: 200, json: { status: 200, message: 'Ponto registrado' } }, (a) => a.marcarPontoOff('p', 1, 2, 'd', 'h'), [200, 'Ponto registrado']],
-    ['a refused stored punch', { status: 200, json: { status: 409, message: 'Ponto duplicado' } }, (a) => a.marcarPontoOff('p', 1, 2, 'd', 'h'), [409, 'Ponto duplicado']],
+    ['a recorded punch', { status: 200, json: { status: 200, message: 'Ponto registrado' } }, (a) => a.marcarPonto('p', 1, 2, 'c'), [200, 'Ponto registrado', { corpo: { status: 200, message: 'Ponto registrado' }, incerto: false }]],
+    ['a refused punch with HTTP 200', { status: 200, json: { status: 400, message: 'Fora do horário' } }, (a) => a.marcarPonto('p', 1, 2, 'c'), [400, 'Fora do horário', { corpo: { status: 400, message: 'Fora do horário' }, incerto: false }]],
+    ['a punch status "200" as text', { status: 200, json: { status: '200', message: 'ok' } }, (a) => a.marcarPonto('p', 1, 2, 'c'), ['200', 'ok', expect.objectContaining({ incerto: false })]],
+    ['a punch answer without its keys', { status: 201, json: {} }, (a) => a.marcarPonto('p', 1, 2, 'c'), [null, null, { corpo: {}, incerto: false }]],
+    ['a recorded stored punch', { status: 200, json: { status: 200, message: 'Ponto registrado' } }, (a) => a.marcarPontoOff('p', 1, 2, 'd', 'h'), [200, 'Ponto registrado', expect.objectContaining({ incerto: false })]],
+    ['a refused stored punch', { status: 200, json: { status: 409, message: 'Ponto duplicado' } }, (a) => a.marcarPontoOff('p', 1, 2, 'd', 'h'), [409, 'Ponto duplicado', expect.objectContaining({ incerto: false })]],
+    ['a temporary refusal in the body', { status: 200, json: { status: 503, message: 'Servidor ocupado' } }, (a) => a.marcarPonto('p', 1, 2, 'c'), [503, 'Servidor ocupado', expect.objectContaining({ incerto: true })]],
     ['an accepted registration', { status: 200, json: { status: 200, message: 'Cadastro enviado' } }, (a) => a.cadastrarUsuario(cadastro), [200, 'Cadastro enviado']],
     ['a registration answer without status', { status: 200, json: { message: 'CPF já cadastrado' } }, (a) => a.cadastrarUsuario(cadastro), [null, 'CPF já cadastrado']],
     ['two faces', { status: 200, json: [{ faceId: 'face-1' }, { faceId: 'face-2' }] }, (a) => a.getFaceId(foto()), [200, 'face-1']],
@@ -236,11 +269,15 @@ describe('answers', () => {
   it.each<[string, Resposta]>([
     ['an HTML page with HTTP 200', { status: 200, texto: '<html>Erro</html>' }],
     ['a JSON number', { status: 200, json: 5 }],
-  ])('fails every operation with a type error on %s', async (_caso, resposta) => {
+  ])('fails every other operation with a type error on %s; a punch answer left unread leaves the punch unknown', async (_caso, resposta) => {
     servidor.responder(() => resposta);
+    await expect(api.marcarPonto('p', 1, 2, 'c')).resolves.toEqual([
+      null,
+      'O servidor enviou uma resposta inválida, Tente novamnte',
+      { corpo: null, incerto: true },
+    ]);
+    await expect(api.marcarPontoOff('p', 1, 2, 'd', 'h')).resolves.toEqual([600, 'API não respondeu', { corpo: null, incerto: true }]);
     const resultados = await Promise.allSettled([
-      api.marcarPonto('p', 1, 2, 'c'),
-      api.marcarPontoOff('p', 1, 2, 'd', 'h'),
       api.getFaceId(foto()),
       api.getPersonId('f', 'g'),
       api.getPersonInfo('p', 'g'),
@@ -257,6 +294,35 @@ describe('answers', () => {
     servidor.responder(() => ({ status: 200, json: [{ data: '2021-03-04' }, 'texto'] }));
     await expect(api.getAllUltimosHorarios('p', 'c')).rejects.toBeInstanceOf(TypeError);
     await expect(api.getAllMemorando('p', 'c')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('comprovantes and the server clock', () => {
+  const COMPROVANTE = {
+    titulo: 'Comprovante de Registro de Ponto do Trabalhador', nsr: '000000042', empregador: 'Kelvaro Ltda', cnpj: '12.345.678/0001-95',
+    local: 'São Paulo', trabalhador: 'Ana Souza', cpf: '123.456.789-09', data: '04/03/2021', hora: '08:55:00', fuso: '-03:00',
+    localizacao: '-23.5, -46.6', origem: 'offline', codigoVerificacao: 'ABCD-EF01-2345-6789', hash: 'ab'.repeat(32), texto: 'Comprovante…\n', assinatura: 'MIIB',
+  };
+
+  it('reads the 48-hour list, skipping an entry that is not a comprovante', async () => {
+    servidor.responder(() => ({ status: 200, json: [COMPROVANTE, { nsr: 'x' }, 'texto'] }));
+    const lista = await api.getComprovantes('pessoa-1');
+    expect(lista.map((c) => [c.nsr, c.trabalhador, c.data, c.hora, c.origem, c.texto])).toEqual([
+      ['000000042', 'Ana Souza', '04/03/2021', '08:55:00', 'offline', 'Comprovante…\n'],
+    ]);
+  });
+
+  it('learns the phone clock offset from the Date header of a company answer', async () => {
+    const modulo = carregarClientes(servidor.url, () => ({
+      api: jest.requireActual<typeof import('./api_helper')>('./api_helper'),
+      relogio: jest.requireActual<typeof import('../utils/relogio_servidor')>('../utils/relogio_servidor'),
+    }));
+    // the server's clock is 90 s behind the phone's
+    servidor.responder(() => ({ status: 200, json: { status: 200, message: 'ok' }, cabecalhos: { Date: new Date(Date.now() - 90_000).toUTCString() } }));
+    await modulo.api.ApiHelper.instance.marcarPonto('p', 1, 2, 'c');
+    const offset = modulo.relogio.RelogioServidor.instance.offsetMs;
+    expect(offset).not.toBeNull();
+    expect(Math.abs((offset ?? 0) - 90_000)).toBeLessThan(2000);
   });
 });
 
@@ -293,8 +359,10 @@ describe('failures of the HTTP client', () => {
       alvo.getAllUltimosHorarios('p', 'c'),
       alvo.getAllMemorando('p', 'c'),
     ]);
-    expect(ponto).toEqual({ status: 'fulfilled', value: [status, `${servidorTexto}, Tente novamnte`] });
-    expect(pontoOff).toEqual({ status: 'fulfilled', value: [600, 'API não respondeu'] });
+    // no answer, a time-out, 408, 429 and 5xx leave the punch's fate unknown; a 4xx refusal does not
+    const incerto = status === null || status === 408 || status === 429 || status >= 500;
+    expect(ponto).toEqual({ status: 'fulfilled', value: [status, `${servidorTexto}, Tente novamnte`, { corpo: null, incerto }] });
+    expect(pontoOff).toEqual({ status: 'fulfilled', value: [600, 'API não respondeu', { corpo: null, incerto: true }] });
     expect(faceId).toEqual({ status: 'fulfilled', value: [null, faceTexto] });
     expect(personId).toEqual({ status: 'fulfilled', value: [null, servidorTexto] });
     expect(personInfo).toEqual({ status: 'fulfilled', value: [404, servidorTexto] });
@@ -319,8 +387,8 @@ describe('failures of the HTTP client', () => {
       api.getAllUltimosHorarios('lento', 'c'),
       api.getAllMemorando('mudo', 'c'),
     ]);
-    expect(ponto).toEqual({ status: 'fulfilled', value: [null, `${espera}, Tente novamnte`] });
-    expect(pontoLento).toEqual({ status: 'fulfilled', value: [200, 'ok'] });
+    expect(ponto).toEqual({ status: 'fulfilled', value: [null, `${espera}, Tente novamnte`, { corpo: null, incerto: true }] });
+    expect(pontoLento).toEqual({ status: 'fulfilled', value: [200, 'ok', expect.objectContaining({ incerto: false })] });
     expect(cadastrado).toEqual({ status: 'fulfilled', value: [null, `${espera}, Tente novamente`] });
     expect(horarios).toEqual({ status: 'rejected', reason: new Error(espera) });
     expect(horariosLentos).toEqual({ status: 'fulfilled', value: [] });

@@ -1,18 +1,49 @@
 import { MemorandoModel } from '../model/memorando_model';
 import { UltimosHorariosModel } from '../model/ultimosh_model';
 import type { CadastroModel } from '../model/cadastro_model';
+import { ComprovanteModel } from '../model/comprovante_model';
 import { CHAVE_API, SERVER_URL, faceEndpoint, faceSubscriptionKey } from '../utils/constantes';
+import { RelogioServidor } from '../utils/relogio_servidor';
 import { debugLog } from '../utils/debug_log';
 import { ApiExceptions } from './api_exceptions';
 import { ApiExceptionsFaceId } from './api_exceptions_faceid';
-import type { ApiResult, RespostaServidor } from './api_result';
+import { statusPassageiro, type ApiResult, type RespostaPonto, type RespostaServidor } from './api_result';
 import { cabecalhos, ClienteHttp, FalhaHttp, numeroTexto, type RespostaHttp } from './http';
 import { juntarBytes, type FluxoBytes } from './juntar_bytes';
-import { listaJson, membro, objetoJson, texto } from './json_resposta';
+import { listaJson, membro, objetoJson, texto, type ObjetoJson } from './json_resposta';
 
 const DETECT =
   '/detect?returnFaceId=true&returnFaceLandmarks=false&recognitionModel=recognition_02&returnRecognitionModel=false&detectionModel=detection_02';
 const ALGO_ERRADO = 'Algo aconteceu de errado, tente novamente';
+/** The text of a punch answer that could not be read. */
+export const RESPOSTA_ILEGIVEL = 'O servidor enviou uma resposta inválida';
+
+/** Optional members of a punch request, after the fixed ones; a server that does not know them ignores them. */
+export interface ExtrasPonto {
+  /** The phone-made id of the punch (UUID): the server records one id once. */
+  idPonto?: string | null;
+  /** Phone clock minus the server's, in ms, when the punch was made. */
+  offsetRelogio?: number | null;
+}
+
+function comExtras(corpo: ObjetoJson, extras: ExtrasPonto): ObjetoJson {
+  if (extras.idPonto) corpo.idPonto = extras.idPonto;
+  if (typeof extras.offsetRelogio === 'number' && Number.isFinite(extras.offsetRelogio)) corpo.offsetRelogio = Math.round(extras.offsetRelogio);
+  return corpo;
+}
+
+/** Reads a punch answer; one that cannot be read leaves the punch's fate unknown. */
+function lerPonto(resposta: RespostaHttp, ilegivel: () => RespostaPonto): RespostaPonto {
+  let corpo: ObjetoJson;
+  try {
+    corpo = objetoJson(resposta.data, 'a resposta');
+  } catch (erro) {
+    debugLog('Resposta do ponto: ', erro instanceof Error ? erro.message : String(erro));
+    return ilegivel();
+  }
+  const status = membro(corpo, 'status');
+  return [status, membro(corpo, 'message'), { corpo, incerto: statusPassageiro(status) }];
+}
 
 /** Runs a call; a failure of the HTTP client becomes `naFalha`'s answer, any other error passes on. */
 async function chamar<T>(
@@ -44,6 +75,7 @@ export class ApiHelper {
       connectTimeout,
       receiveTimeout,
       headers: cabecalhos(['Content-Type', 'application/json'], ['chave', CHAVE_API]),
+      aoReceberData: (data, enviadoEm, recebidoEm) => RelogioServidor.instance.registrar(data, enviadoEm, recebidoEm),
     });
   }
 
@@ -56,46 +88,54 @@ export class ApiHelper {
     });
   }
 
-  /** Online punch. The CNPJ is not sent. Status 200 in element 0 means the punch was recorded. */
-  async marcarPonto(personId: string | null, latitude: number, longitude: number, _cnpj: string): Promise<RespostaServidor> {
+  /**
+   * Online punch. The CNPJ is not sent. Status 200 in element 0 means the punch was recorded; the
+   * details say when its fate is unknown (no answer, an unreadable one, a temporary refusal).
+   */
+  async marcarPonto(
+    personId: string | null,
+    latitude: number,
+    longitude: number,
+    _cnpj: string,
+    extras: ExtrasPonto = {},
+  ): Promise<RespostaPonto> {
     const resposta = await chamar(
       () =>
-        this.servidor('api/', 60000, 10000).post('index.php?marcar_ponto', {
-          personId: String(personId),
-          latitude: numeroTexto(latitude),
-          longitude: numeroTexto(longitude),
-        }),
-      (falha): RespostaServidor => {
+        this.servidor('api/', 60000, 10000).post(
+          'index.php?marcar_ponto',
+          comExtras({ personId: String(personId), latitude: numeroTexto(latitude), longitude: numeroTexto(longitude) }, extras),
+        ),
+      (falha): RespostaPonto => {
         const mensagem = new ApiExceptions(falha).message;
         debugLog(mensagem);
-        return [falha.status, `${mensagem}, Tente novamnte`];
+        const incerto = falha.status === null || statusPassageiro(falha.status);
+        return [falha.status, `${mensagem}, Tente novamnte`, { corpo: null, incerto }];
       },
     );
     if ('falhou' in resposta) return resposta.falhou;
-    return lerStatusMensagem(resposta);
+    return lerPonto(resposta, () => [null, `${RESPOSTA_ILEGIVEL}, Tente novamnte`, { corpo: null, incerto: true }]);
   }
 
-  /** Upload of a stored punch with its own date and time; [600, "API não respondeu"] when the call itself failed. */
+  /** Upload of a stored punch with its own date and time; [600, "API não respondeu"] when no readable answer came. */
   async marcarPontoOff(
     personId: string | null,
     latitude: number,
     longitude: number,
     data: string,
     hora: string,
-  ): Promise<RespostaServidor> {
+    extras: ExtrasPonto = {},
+  ): Promise<RespostaPonto> {
+    const semResposta = (): RespostaPonto => [600, 'API não respondeu', { corpo: null, incerto: true }];
     const resposta = await chamar(
       () =>
-        this.servidor('api', 60000, 60000).post('/index.php?marcar_ponto', {
-          personId: String(personId),
-          latitude: numeroTexto(latitude),
-          longitude: numeroTexto(longitude),
-          data,
-          hora,
-        }),
-      (): RespostaServidor => [600, 'API não respondeu'],
+        this.servidor('api', 60000, 60000).post(
+          '/index.php?marcar_ponto',
+          comExtras({ personId: String(personId), latitude: numeroTexto(latitude), longitude: numeroTexto(longitude), data, hora }, extras),
+        ),
+      semResposta,
     );
     if ('falhou' in resposta) return resposta.falhou;
-    return lerStatusMensagem(resposta);
+    return lerPonto(resposta, semResposta);
   }
 
   /** Face detect: [200, face id of the first face] or [null, message]. */
@@ -181,6 +221,18 @@ export class ApiHelper {
     const resposta = await postarOuFalhar(this.servidor('ultimos-horarios', 80000, 10000), '/?obter_horarios', personId);
     debugLog(JSON.stringify(resposta.data));
     return listaJson(resposta.data, 'a lista de horários').map((dia) => UltimosHorariosModel.fromJson(dia));
+  }
+
+  /**
+   * The comprovantes of the employee's punches of the last 48 hours, from any phone, as the server
+   * lists them; an entry that is not a comprovante is skipped. Fails with the `ApiExceptions` message.
+   */
+  async getComprovantes(personId: string | null): Promise<ComprovanteModel[]> {
+    const resposta = await postarOuFalhar(this.servidor('comprovantes', 60000, 10000), '/?obter_comprovantes', personId);
+    return listaJson(resposta.data, 'a lista de comprovantes').flatMap((item) => {
+      const comprovante = ComprovanteModel.daResposta({ comprovante: item }, { origem: 'online' });
+      return comprovante ? [comprovante] : [];
+    });
   }
 
   /** The memos addressed to the employee, in answer order. Fails with the `ApiExceptions` message. */

@@ -23,6 +23,8 @@ export interface OpcoesChamada {
   headers: Record<string, string>;
   /** Which statuses count as an answer; by default only 2xx. */
   aceitarStatus?: (status: number) => boolean;
+  /** Told of every answer's Date header, with the phone's clock (ms) when the request left and when the answer came. */
+  aoReceberData?: (dataServidor: string, enviadoEm: number, recebidoEm: number) => void;
 }
 
 export interface RespostaHttp {
@@ -89,12 +91,16 @@ export class ClienteHttp {
     return this.enviar({ method: 'post', url: juntarUrl(this.opcoes.baseUrl, caminho), data });
   }
 
+  /**
+   * A GET keeps its Content-Type: axios's XHR adapter drops the header when the data is undefined,
+   * so the data is an empty text that no transform touches. XHR sends no body with a GET either way.
+   */
   get(caminho: string): Promise<RespostaHttp> {
-    return this.enviar({ method: 'get', url: juntarUrl(this.opcoes.baseUrl, caminho) });
+    return this.enviar({ method: 'get', url: juntarUrl(this.opcoes.baseUrl, caminho), data: '', transformRequest: [(data: unknown) => data] });
   }
 
   private async enviar(pedido: AxiosRequestConfig): Promise<RespostaHttp> {
-    const { connectTimeout, receiveTimeout, headers, aceitarStatus } = this.opcoes;
+    const { connectTimeout, receiveTimeout, headers, aceitarStatus, aoReceberData } = this.opcoes;
     const controle = new AbortController();
     let prazoVencido: TipoFalha | null = null;
     let relogio: ReturnType<typeof setTimeout> | undefined;
@@ -117,16 +123,23 @@ export class ClienteHttp {
       return config;
     });
     contar('connectTimeout', connectTimeout);
+    const enviadoEm = Date.now();
+    const anotarData = (cabecalhosResposta: unknown): void => {
+      const data = cabecalhosResposta instanceof AxiosHeaders ? cabecalhosResposta.get('date') : undefined;
+      if (aoReceberData && typeof data === 'string') aoReceberData(data, enviadoEm, Date.now());
+    };
     try {
       const resposta = await instancia.request({
         ...pedido,
         signal: controle.signal,
         // Only with a body: an upload listener makes browsers preflight even a plain GET.
-        onUploadProgress: pedido.data === undefined ? undefined : sinalDeVida,
+        onUploadProgress: pedido.method === 'get' ? undefined : sinalDeVida,
         onDownloadProgress: sinalDeVida,
       });
+      anotarData(resposta.headers);
       return { status: resposta.status, data: resposta.data };
     } catch (erro) {
+      if (axios.isAxiosError(erro) && erro.response) anotarData(erro.response.headers);
       throw classificar(erro, prazoVencido);
     } finally {
       clearTimeout(relogio);

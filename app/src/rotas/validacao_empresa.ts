@@ -1,5 +1,6 @@
 import { CHAVE_API, SERVER_URL } from '../utils/constantes';
 import { debugLog } from '../utils/debug_log';
+import { RelogioServidor } from '../utils/relogio_servidor';
 import type { RespostaServidor } from './api_result';
 import { cabecalhos, ClienteHttp } from './http';
 import { booleano, membro, objetoJson, texto } from './json_resposta';
@@ -27,6 +28,7 @@ export class ValidacaoEmpresaApi {
         headers: cabecalhos(['Content-Type', 'application/json'], ['chave', CHAVE_API]),
         // A refusal comes back as 4xx with its message; only 5xx is a failure.
         aceitarStatus: (status) => status < 500,
+        aoReceberData: (data, enviadoEm, recebidoEm) => RelogioServidor.instance.registrar(data, enviadoEm, recebidoEm),
       });
       const resposta = objetoJson((await cliente.post('/api_geral.php?valida_empresa', { cnpj })).data, 'a resposta');
       const status = membro(resposta, 'status');

@@ -24,5 +24,7 @@ export class AppRoutes {
     { path: '/Justificativa', load: lazy('justificativa'), transition: 'zoom' },
     { path: '/JustificativaPontoOff', load: lazy('justificativaPontoOff'), transition: 'zoom' },
     { path: '/Cadastrar', load: lazy('cadastrar'), transition: 'fadeIn' },
+    { path: '/Comprovantes', load: lazy('comprovantes'), transition: 'zoom' },
+    { path: '/Comprovante', load: lazy('comprovante'), transition: 'zoom' },
   ];
 }

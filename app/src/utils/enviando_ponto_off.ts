@@ -5,9 +5,11 @@ import type { PontoModel } from '../model/ponto_model';
 import { DatabaseHelper } from '../repositorios/database_helper';
 import { ApiExceptionsFaceId } from '../rotas/api_exceptions_faceid';
 import { ApiHelper } from '../rotas/api_helper';
-import type { ApiResult } from '../rotas/api_result';
+import { statusPassageiro, type ApiResult } from '../rotas/api_result';
+import { ComprovanteModel } from '../model/comprovante_model';
+import { ComprovantesHelper } from '../repositorios/comprovantes_helper';
 import { FalhaHttp } from '../rotas/http';
-import type { ValorJson } from '../rotas/json_resposta';
+import type { ObjetoJson, ValorJson } from '../rotas/json_resposta';
 import { debugLog } from './debug_log';
 import { ImagePickerConfig } from './image_picker_config';
 import { PhotoConvert } from './photo_convert';
@@ -26,10 +28,6 @@ const RECUSAS_DETECT: ReadonlySet<string> = new Set([
   new ApiExceptionsFaceId(new FalhaHttp('badResponse', 400)).message,
 ]);
 const RECUSAS_IDENTIFY: ReadonlySet<string> = new Set(['Funcionário não pertence a empresa']);
-
-function statusPassageiro(status: ValorJson): boolean {
-  return typeof status === 'number' && (status === 408 || status === 429 || (status >= 500 && status < 600));
-}
 
 /** Local date and time of a stored "yyyy-MM-dd HH:mm:ss.SSS[SSS]" text, read as written (no time zone). */
 function lerData(texto: string | null): Date {
@@ -148,9 +146,14 @@ export class EnviandoPontoOff {
     const longitude = numero(ponto.longitude, 'Longitude');
     this.data = format(quando, 'yyyy-MM-dd');
     this.hora = format(quando, 'HH:mm:ss');
-    const resposta = await ApiHelper.instance.marcarPontoOff(personId, latitude, longitude, this.data, this.hora);
+    const resposta = await ApiHelper.instance.marcarPontoOff(personId, latitude, longitude, this.data, this.hora, {
+      idPonto: ponto.idPonto,
+      offsetRelogio: ponto.offsetRelogio,
+    });
 
     if (resposta[0] === 200) {
+      // The comprovante first: a row deleted without it would leave the worker with no proof on the phone.
+      await this.guardarComprovante(resposta[2]?.corpo ?? null, ponto, cnpj);
       await DatabaseHelper.instance.deletarPonto(ponto);
       return 'enviado';
     }
@@ -159,6 +162,17 @@ export class EnviandoPontoOff {
       return 'aguardando';
     }
     return this.recusar(ponto, resposta[1]);
+  }
+
+  /** A comprovante that cannot be kept does not hold the row back: the server has the punch, and the 48-hour list brings it again. */
+  private async guardarComprovante(corpo: ObjetoJson | null, ponto: PontoModel, cnpj: string): Promise<void> {
+    const comprovante = corpo && ComprovanteModel.daResposta(corpo, { origem: 'offline', idPonto: ponto.idPonto });
+    if (!comprovante) return;
+    try {
+      await ComprovantesHelper.instance.salvar(comprovante, cnpj);
+    } catch (erro) {
+      debugLog('Comprovante do ponto off ', ponto.id, ': ', erro instanceof Error ? erro.message : String(erro));
+    }
   }
 
   private recusarFace(ponto: PontoModel, resposta: ApiResult, recusas: ReadonlySet<string>): Promise<DestinoPonto> | DestinoPonto {

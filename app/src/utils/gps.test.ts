@@ -65,24 +65,79 @@ describe('GpsCarregar.gpsVerificar', () => {
   });
 });
 
-describe('GpsCarregar.acompanharPosicao', () => {
-  it('follows every change with high accuracy and hands on latitude and longitude', async () => {
-    location.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
-    const posicoes: unknown[] = [];
+describe('the position source', () => {
+  // A fresh source per case: the app has one for its whole run.
+  function novaFonte(): { gps: GpsCarregar; loc: jest.Mocked<typeof Location> } {
+    let gps!: GpsCarregar;
+    let loc!: jest.Mocked<typeof Location>;
+    jest.isolateModules(() => {
+      loc = jest.mocked(jest.requireMock<typeof Location>('expo-location'));
+      gps = (jest.requireActual('./gps') as typeof import('./gps')).GpsCarregar.instance;
+    });
+    return { gps, loc };
+  }
+  const fixo = (latitude: number, longitude: number) =>
+    ({ coords: { latitude, longitude, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null }, timestamp: 0 }) as Location.LocationObject;
+
+  it('asks for high accuracy in the terms browsers read too, and every change', async () => {
+    const { gps, loc } = novaFonte();
+    loc.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
     const onErro = jest.fn();
 
-    await GpsCarregar.instance.acompanharPosicao((posicao) => posicoes.push(posicao), onErro);
+    await gps.acompanharPosicao(() => undefined, onErro);
 
-    const [options, callback, errorHandler] = location.watchPositionAsync.mock.calls[0];
-    expect(options).toEqual({ accuracy: 4, distanceInterval: 0, timeInterval: 0 });
-    callback({ coords: { latitude: -23.5, longitude: -46.6, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null }, timestamp: 0 });
+    const [options, , errorHandler] = loc.watchPositionAsync.mock.calls[0];
+    expect(options).toEqual({ accuracy: loc.Accuracy.High, distanceInterval: 0, timeInterval: 0, enableHighAccuracy: true });
     errorHandler?.('Location services are disabled');
-    expect(posicoes).toEqual([{ latitude: -23.5, longitude: -46.6 }]);
     expect(onErro).toHaveBeenCalledWith('Location services are disabled');
   });
 
-  it('rejects when the watch cannot start', async () => {
-    location.watchPositionAsync.mockRejectedValue(new Error('Not authorized to use location services'));
-    await expect(GpsCarregar.instance.acompanharPosicao(() => undefined)).rejects.toThrow('Not authorized');
+  it('runs one watch for every consumer and hands a later one the last fix at once', async () => {
+    const { gps, loc } = novaFonte();
+    loc.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+    const primeiro: unknown[] = [];
+    const segundo: unknown[] = [];
+
+    await gps.acompanharPosicao((p) => primeiro.push(p));
+    const aoMudar = loc.watchPositionAsync.mock.calls[0][1];
+    aoMudar(fixo(-23.5, -46.6));
+    await gps.acompanharPosicao((p) => segundo.push(p));
+    aoMudar(fixo(-23.6, -46.7));
+
+    expect(loc.watchPositionAsync).toHaveBeenCalledTimes(1);
+    expect(primeiro).toEqual([{ latitude: -23.5, longitude: -46.6 }, { latitude: -23.6, longitude: -46.7 }]);
+    expect(segundo).toEqual([{ latitude: -23.5, longitude: -46.6 }, { latitude: -23.6, longitude: -46.7 }]);
+    expect(gps.posicao).toEqual({ latitude: -23.6, longitude: -46.7 });
+  });
+
+  it('rejects when the watch cannot start, and the next call tries again', async () => {
+    const { gps, loc } = novaFonte();
+    loc.watchPositionAsync.mockRejectedValueOnce(new Error('Not authorized to use location services')).mockResolvedValue({ remove: jest.fn() });
+
+    await expect(gps.acompanharPosicao(() => undefined)).rejects.toThrow('Not authorized');
+    await expect(gps.acompanharPosicao(() => undefined)).resolves.toBeUndefined();
+    expect(loc.watchPositionAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a punch wait for the first fix, and no longer than its limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const { gps, loc } = novaFonte();
+      loc.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+      await gps.acompanharPosicao(() => undefined);
+      const aoMudar = loc.watchPositionAsync.mock.calls[0][1];
+
+      const semFix = gps.aguardarPosicao(5000);
+      jest.advanceTimersByTime(5000);
+      await expect(semFix).resolves.toBeUndefined();
+
+      const comFix = gps.aguardarPosicao(5000);
+      jest.advanceTimersByTime(1000);
+      aoMudar(fixo(-23.5, -46.6));
+      await expect(comFix).resolves.toEqual({ latitude: -23.5, longitude: -46.6 });
+      await expect(gps.aguardarPosicao(5000)).resolves.toEqual({ latitude: -23.5, longitude: -46.6 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

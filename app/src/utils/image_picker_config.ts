@@ -29,6 +29,14 @@ function umBloco(bytes: Uint8Array<ArrayBuffer>): FluxoBytes {
   };
 }
 
+/** The camera permission was refused: the user can grant it and try again; nothing else went wrong. */
+export class CameraNegada extends Error {
+  constructor() {
+    super('Permissão para usar a câmera negada.');
+    this.name = 'CameraNegada';
+  }
+}
+
 /** Camera photos, the photo kept from an interrupted camera use, and the shrinking of photos before upload. */
 export class ImagePickerConfig {
   private static shared: ImagePickerConfig | undefined;
@@ -42,7 +50,7 @@ export class ImagePickerConfig {
   /** A photo from the camera (rear camera preferred, full size and quality), or null when none was taken. */
   async getImage(): Promise<Arquivo | null> {
     const permissao = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permissao.granted) throw new Error('Permissão para usar a câmera negada.');
+    if (!permissao.granted) throw new CameraNegada();
     const resultado = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back });
     const foto = resultado.canceled ? undefined : resultado.assets[0];
     return foto ? { uri: foto.uri } : null;

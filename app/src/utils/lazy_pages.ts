@@ -11,6 +11,10 @@ import { JustificativaPontoOff } from '../telas/justificativa_ponto_off/justific
 import { JustificativaPontoOffBinding } from '../telas/justificativa_ponto_off/justificativa_ponto_off_binding';
 import { Cadastrar } from '../telas/cadastrar/cadastrar';
 import { CadastrarBinding } from '../telas/cadastrar/cadastrar_binding';
+import { Comprovantes } from '../telas/comprovantes/comprovantes';
+import { ComprovantesBinding } from '../telas/comprovantes/comprovantes_binding';
+import { Comprovante } from '../telas/comprovantes/comprovante';
+import { ComprovanteBinding } from '../telas/comprovantes/comprovante_binding';
 
 /**
  * The screens off the startup path, in one module that the route table imports when one of them first
@@ -24,4 +28,6 @@ export const lazyPages = {
   justificativa: { screen: Justificar, binding: () => new JustificarBinding() },
   justificativaPontoOff: { screen: JustificativaPontoOff, binding: () => new JustificativaPontoOffBinding() },
   cadastrar: { screen: Cadastrar, binding: () => new CadastrarBinding() },
+  comprovantes: { screen: Comprovantes, binding: () => new ComprovantesBinding() },
+  comprovante: { screen: Comprovante, binding: () => new ComprovanteBinding() },
 } satisfies Record<string, RoutePage>;

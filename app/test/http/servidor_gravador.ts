@@ -13,7 +13,7 @@ export interface PedidoGravado {
 
 /** What the server does with a request: answer it now, answer it later, or keep silent. */
 export type Resposta =
-  | { status: number; json?: unknown; texto?: string; tipo?: string; atrasoMs?: number }
+  | { status: number; json?: unknown; texto?: string; tipo?: string; atrasoMs?: number; cabecalhos?: Record<string, string> }
   | 'silencio';
 
 export type Roteiro = (pedido: PedidoGravado) => Resposta;
@@ -41,7 +41,7 @@ export class ServidorGravador {
       const enviar = (): void => {
         const corpo = resposta.texto ?? (resposta.json === undefined ? '' : JSON.stringify(resposta.json));
         const tipo = resposta.tipo ?? (resposta.texto === undefined ? 'application/json' : 'text/html');
-        res.writeHead(resposta.status, corpo === '' ? {} : { 'Content-Type': tipo });
+        res.writeHead(resposta.status, { ...(corpo === '' ? {} : { 'Content-Type': tipo }), ...resposta.cabecalhos });
         res.end(corpo);
       };
       if (resposta.atrasoMs) setTimeout(enviar, resposta.atrasoMs);

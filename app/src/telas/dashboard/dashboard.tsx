@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { BotaoBottomAppBar } from '../../components/botao_bottom_app_bar';
 import { BotoesTelas } from '../../components/botoes_telas';
 import { CardDashboard } from '../../components/card_dashboard';
+import { CardHoje } from '../../components/card_hoje';
 import { CardLogin } from '../../components/card_login';
 import { CircularProgresso } from '../../components/circular_progresso';
 import { DadosEmpresa } from '../../components/dados_empresa';
@@ -16,6 +17,7 @@ import { cores } from '../../kit/theme';
 import { UiService, type OverlayHandle } from '../../kit/ui_service';
 import { useController } from '../../kit/use_controller';
 import { DashboardController, type IconeCardDescricao } from './dashboard_controller';
+import { HojeController } from './hoje_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const appbar = require('../../../assets/images/appbar.png') as number;
@@ -50,11 +52,26 @@ export const Dashboard = observer(function Dashboard() {
             <BotoesTelas label="Últimos horários" picture="assets/svg/clockend.svg" pictureWidth={70} action={() => c.abrir('/Horarios')} />
             <BotoesTelas label="Memorando" picture="assets/svg/test.svg" pictureWidth={70} action={() => c.abrir('/Memorando')} />
           </View>
+          <View style={styles.linha}>
+            <BotoesTelas
+              label="Comprovantes"
+              picture="assets/svg/timechecksymbol.svg"
+              pictureWidth={70}
+              action={() => c.abrir('/Comprovantes')}
+            />
+          </View>
         </View>
+        <Hoje />
       </ScrollView>
       <BarraInferior c={c} />
     </View>
   );
+});
+
+/** Below the tiles, so the status card and the tiles keep their places. */
+const Hoje = observer(function Hoje() {
+  const h = useController(HojeController);
+  return <CardHoje dia={h.dia} hora={h.hora} pontos={h.pontos} />;
 });
 
 const ConexaoWidget = observer(function ConexaoWidget({ c }: { c: DashboardController }) {

@@ -7,10 +7,20 @@ import { AppDados } from '../../repositorios/app_dados';
 import { ApiHelper } from '../../rotas/api_helper';
 import type { ApiResult } from '../../rotas/api_result';
 import { MyConnectivity, type ConnectivityResult } from '../../utils/conexao_ativa';
-import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
+import { PontoModel } from '../../model/ponto_model';
+import { ComprovantesHelper } from '../../repositorios/comprovantes_helper';
+import { DatabaseHelper } from '../../repositorios/database_helper';
+import type { RespostaPonto } from '../../rotas/api_result';
+import { ESPERA_POSICAO_MS } from '../../utils/gps';
+import { CameraNegada, ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
+import { PhotoConvert } from '../../utils/photo_convert';
+import { FontePosicaoFake } from '../../../test/fonte_posicao_fake';
 import { SplashController } from '../splash/splash_controller';
 import { DashboardBinding } from './dashboard_binding';
-import { DashboardController, RESET_CARD_MS } from './dashboard_controller';
+import { DashboardController, PONTO_GUARDADO, PONTO_NAO_GUARDADO, RESET_CARD_MS } from './dashboard_controller';
+
+const PLACEHOLDER = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+jest.mock('../../utils/imagem_placeholder', () => ({ bytesDoPlaceholder: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]) }));
 
 const CNPJ = '11.222.333/0001-81';
 const FOTO: Arquivo = { uri: 'file:///foto.jpg' };
@@ -29,18 +39,19 @@ interface Estado {
   nome?: string;
 }
 
-async function montar({ conexao = 'wifi', facial = true, login = true, nome }: Estado = {}): Promise<DashboardController> {
+async function montar(
+  { conexao = 'wifi', facial = true, login = true, nome }: Estado = {},
+  gps = new FontePosicaoFake({ latitude: -23.561684, longitude: -46.655981 }),
+): Promise<DashboardController> {
   if (nome) await dados.setSalvarLogin(nome, 'p-logado');
   const splash = new SplashController();
   runInAction(() => {
     splash.cnpj = CNPJ;
     splash.facial = facial;
     splash.login = login;
-    splash.latitude = -23.561684;
-    splash.longitude = -46.655981;
   });
   await splash.dadosUser();
-  const c = new DashboardController(splash);
+  const c = new DashboardController(splash, gps);
   c.onInit();
   runInAction(() => (c.conexao = new Map([[conexao, true]])));
   return c;
@@ -68,6 +79,9 @@ const card = (c: DashboardController) => [c.splashController.saudacao, c.splashC
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  for (const ponto of await DatabaseHelper.instance.getPontosList()) await DatabaseHelper.instance.deletarPonto(ponto);
+  const db = await DatabaseHelper.instance.db;
+  await db.execAsync('DELETE FROM comprovantes');
   UiService.instance.reset();
   Registry.instance.reset();
   jest.spyOn(MyConnectivity.instance, 'initialise').mockResolvedValue();
@@ -216,10 +230,11 @@ describe('autenticar', () => {
     await c.autenticar(FOTO, 'ponto');
     await settle();
     expect([await dados.getNome(), await dados.getPersonId()]).toEqual(['Rafael Monteiro', 'p-rosto']);
-    expect(marcarPonto).toHaveBeenCalledWith('p-rosto', -23.561684, -46.655981, '11222333000181');
+    expect(marcarPonto).toHaveBeenCalledWith('p-rosto', -23.561684, -46.655981, '11222333000181', { idPonto: expect.any(String) });
     expect(card(c)).toEqual(['Ponto Batido', 'Ponto registrado às 08:00']);
     expect(c.iconeCard).toMatchObject({ icon: 'check_circle_outline', color: '#4CAF50' });
-    expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso', text: 'Ponto registrado às 08:00', entrance: 'bottom', dismissible: false });
+    // a server that sends no comprovante: its message, under the name of whoever was punched
+    expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso', text: 'Rafael Monteiro\nPonto registrado às 08:00', entrance: 'bottom', dismissible: false });
   });
 
   it('a log-in by face greets the employee and sends no punch', async () => {
@@ -244,7 +259,7 @@ describe('login punch', () => {
     expect(c.liberado).toBe(false);
     expect(card(c)).toEqual(['Aguarde!!', 'Registrando ponto']);
     expect(c.iconeCard).toEqual({ tipo: 'progresso', color: '#000000', trackColor: '#FFFFFF' });
-    expect(marcarPonto).toHaveBeenCalledWith('p-logado', -23.561684, -46.655981, '11222333000181');
+    expect(marcarPonto).toHaveBeenCalledWith('p-logado', -23.561684, -46.655981, '11222333000181', { idPonto: expect.any(String) });
     c.pontoLogin();
     expect(alerta().text).toBe('Aguarde o registro de ponto terminar!!');
     UiService.instance.reset();
@@ -263,16 +278,134 @@ describe('login punch', () => {
     expect(marcarPonto).not.toHaveBeenCalled();
     expect(c.liberado).toBe(true);
   });
+});
 
-  it('a punch answer that is not JSON ends in the error dialog and frees the buttons', async () => {
+describe('the reply that was lost', () => {
+  const SEM_RESPOSTA: RespostaPonto = [null, 'Tempo limite de espera em conexão com o servidor API, Tente novamnte', { corpo: null, incerto: true }];
+  const OCUPADO: RespostaPonto = [503, 'Serviço indisponível, Tente novamnte', { corpo: null, incerto: true }];
+  const ILEGIVEL: RespostaPonto = [null, 'O servidor enviou uma resposta inválida, Tente novamnte', { corpo: null, incerto: true }];
+  const idEnviado = () => (marcarPonto.mock.calls[0][4] as { idPonto: string }).idPonto;
+
+  it.each<[string, RespostaPonto | Error]>([
+    ['no answer (time-out or a cut connection)', SEM_RESPOSTA],
+    ['a temporary refusal (503)', OCUPADO],
+    ['an answer that cannot be read', ILEGIVEL],
+    ['an error of the client itself', new Error('falha inesperada')],
+  ])('a login punch with %s is kept on the phone with the id it was sent with, and the user is told', async (_caso, resposta) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(new Date(2021, 2, 4, 8, 55, 1, 234));
+    if (resposta instanceof Error) marcarPonto.mockRejectedValue(resposta);
+    else marcarPonto.mockResolvedValue(resposta);
     const c = await montar({ nome: 'Ana' });
-    marcarPonto.mockRejectedValue(new TypeError('Resposta inesperada: a resposta não é um objeto JSON'));
-    c.pontoLogin();
-    pressionar('Bater Ponto');
-    await settle();
+
+    await c.baterPontoLogin();
+
+    const pontos = await DatabaseHelper.instance.getPontosList();
+    expect(pontos).toEqual([
+      new PontoModel({
+        id: pontos[0]?.id, personId: 'p-logado', latitude: '-23.561684', longitude: '-46.655981', data: '2021-03-04 08:55:01.234',
+        status: 'Offline', imagem: PhotoConvert.base64String(PLACEHOLDER), tipo: 'login', idPonto: idEnviado(),
+      }),
+    ]);
     expect(c.liberado).toBe(true);
-    expect(card(c)).toEqual(['Erro ao bater ponto', 'O servidor enviou uma resposta inválida, tente novamente']);
-    expect(alerta()).toMatchObject({ type: 'error', title: 'Erro' });
+    expect(card(c)).toEqual(['Ponto guardado no aparelho', 'Aguardando confirmação do servidor']);
+    expect(alerta()).toMatchObject({ type: 'warning', title: 'Ponto guardado', text: PONTO_GUARDADO, dismissible: false });
+    expect(await ComprovantesHelper.instance.listar()).toEqual([]);
+  });
+
+  it('a face punch that got no answer keeps its photo and the identified employee', async () => {
+    marcarPonto.mockResolvedValue(SEM_RESPOSTA);
+    const c = await montar();
+    await c.autenticar(FOTO, 'ponto');
+    await settle();
+    await DatabaseHelper.instance.getPontosList();
+    await settle();
+    const [ponto] = await DatabaseHelper.instance.getPontosList();
+    expect(ponto).toMatchObject({ personId: 'p-rosto', tipo: 'login', status: 'Offline', idPonto: idEnviado(), imagem: PhotoConvert.base64String(new Uint8Array([1, 2, 3])) });
+  });
+
+  it('a refusal is not kept: the server said no', async () => {
+    marcarPonto.mockResolvedValue([404, 'Funcionário não encontrado nesta empresa', { corpo: { status: 404 }, incerto: false }]);
+    const c = await montar({ nome: 'Ana' });
+    await c.baterPontoLogin();
+    expect(await DatabaseHelper.instance.getPontosList()).toEqual([]);
+    expect(alerta()).toMatchObject({ type: 'error', title: 'Erro', text: 'Funcionário não encontrado nesta empresa' });
+  });
+
+  it('says so honestly when the phone cannot keep it either (storage full)', async () => {
+    marcarPonto.mockResolvedValue(SEM_RESPOSTA);
+    jest.spyOn(DatabaseHelper.instance, 'insertPonto').mockRejectedValue(new Error('database or disk is full'));
+    const c = await montar({ nome: 'Ana' });
+    await c.baterPontoLogin();
+    expect(c.liberado).toBe(true);
+    expect(card(c)).toEqual(['Erro ao bater ponto', PONTO_NAO_GUARDADO]);
+    expect(alerta()).toMatchObject({ type: 'error', title: 'Erro', text: PONTO_NAO_GUARDADO });
+  });
+});
+
+describe('comprovante of a recorded punch', () => {
+  const COMPROVANTE = {
+    nsr: '000000007', empregador: 'Kelvaro Ltda', cnpj: '11.222.333/0001-81', local: 'São Paulo', trabalhador: 'Ana Souza',
+    cpf: '123.456.789-09', data: '04/03/2021', hora: '08:55:01', fuso: '-03:00', localizacao: '-23.561684, -46.655981', origem: 'online',
+    codigoVerificacao: 'ABCD-EF01-2345-6789', hash: 'ab'.repeat(32), texto: 'Comprovante de Registro de Ponto do Trabalhador\n', assinatura: 'MIIB',
+  };
+
+  it('shows name, date, time and NSR, and keeps the comprovante on the phone', async () => {
+    const corpo = { status: 200, message: 'Ponto registrado para Ana Souza em 04/03/2021 às 08:55:01. NSR 000000007', nsr: 7, comprovante: COMPROVANTE };
+    marcarPonto.mockResolvedValue([200, corpo.message, { corpo, incerto: false }]);
+    const c = await montar({ nome: 'Ana Souza' });
+    await c.baterPontoLogin();
+
+    expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso', text: 'Ana Souza\nData: 04/03/2021\nHora: 08:55:01\nNSR: 000000007' });
+    expect(card(c)).toEqual(['Ponto Batido', corpo.message]);
+    const [guardado] = await ComprovantesHelper.instance.listar();
+    expect(guardado.comprovante).toMatchObject({ ...COMPROVANTE, idPonto: (marcarPonto.mock.calls[0][4] as { idPonto: string }).idPonto });
+  });
+
+  it('with only the NSR, date and time from the server, fills the name the phone knows', async () => {
+    const corpo = { status: 200, message: 'Ponto registrado em 04/03/2021 às 08:55:01. NSR 000000008', nsr: 8, data: '2021-03-04', hora: '08:55:01' };
+    marcarPonto.mockResolvedValue([200, corpo.message, { corpo, incerto: false }]);
+    const c = await montar({ nome: 'Ana' });
+    await c.baterPontoLogin();
+    expect(alerta().text).toBe('Ana\nData: 04/03/2021\nHora: 08:55:01\nNSR: 000000008');
+    expect((await ComprovantesHelper.instance.listar()).map((g) => [g.comprovante.nsr, g.comprovante.trabalhador])).toEqual([['000000008', 'Ana']]);
+  });
+});
+
+describe('position of the punch', () => {
+  it('before the first fix, waits a few seconds saying so, then goes out as "0.0"', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const c = await montar({ nome: 'Ana' }, new FontePosicaoFake());
+    const punch = c.baterPontoLogin();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(card(c)).toEqual(['Aguarde!!', 'Obtendo localização…']);
+    expect(marcarPonto).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(ESPERA_POSICAO_MS);
+    await punch;
+    expect(marcarPonto).toHaveBeenCalledWith('p-logado', 0, 0, '11222333000181', { idPonto: expect.any(String) });
+  });
+
+  it('a fix that arrives during the wait goes with the punch at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const gps = new FontePosicaoFake();
+    const c = await montar({ nome: 'Ana' }, gps);
+    const punch = c.baterPontoLogin();
+    await jest.advanceTimersByTimeAsync(1000);
+    gps.chegar({ latitude: -23.5, longitude: -46.6 });
+    await punch;
+    expect(marcarPonto).toHaveBeenCalledWith('p-logado', -23.5, -46.6, '11222333000181', { idPonto: expect.any(String) });
+  });
+});
+
+describe('camera permission refused', () => {
+  it('says so and leaves the card and the login alone', async () => {
+    getImage.mockRejectedValue(new CameraNegada());
+    const c = await montar({ nome: 'Ana' });
+    await c.getImagem('ponto');
+    expect(alerta()).toMatchObject({ title: 'Ops', text: 'Permissão para usar a câmera negada.' });
+    expect(card(c)).toEqual(['Olá, Ana', 'Aguardando Imagem']);
+    expect(c.splashController.logado).toBe(true);
+    expect(c.liberado).toBe(true);
   });
 });
 

@@ -2,12 +2,21 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { UiService } from '../../kit/ui_service';
+import { ComprovanteModel } from '../../model/comprovante_model';
 import { AppDados } from '../../repositorios/app_dados';
+import { ComprovantesHelper } from '../../repositorios/comprovantes_helper';
+import { DatabaseHelper } from '../../repositorios/database_helper';
 import { ApiHelper } from '../../rotas/api_helper';
-import type { ApiResult } from '../../rotas/api_result';
+import type { ApiResult, RespostaPonto } from '../../rotas/api_result';
+import { juntarBytes } from '../../rotas/juntar_bytes';
 import type { StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
-import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
+import { ESPERA_POSICAO_MS, GpsCarregar, OBTENDO_LOCALIZACAO, type FontePosicao, type Posicao } from '../../utils/gps';
+import { novoIdPonto } from '../../utils/id_ponto';
+import { CameraNegada, ImagePickerConfig, type Arquivo, type FluxoBytes } from '../../utils/image_picker_config';
+import { bytesDoPlaceholder } from '../../utils/imagem_placeholder';
+import { PhotoConvert } from '../../utils/photo_convert';
+import { criarPontoOffline } from '../../utils/ponto_offline';
 import { StatusConexao } from '../../utils/status_conexao';
 import { ConexaoController } from '../conexao_controller';
 import { DialogosPonto } from '../dialogos_ponto';
@@ -25,18 +34,29 @@ const PRETO = '#000000';
 const BRANCO = '#FFFFFF';
 const VERDE = '#4CAF50';
 const VERMELHO = '#F44336';
+const LARANJA = '#FF9800';
 export const RESET_CARD_MS = 30_000;
 
 const SEM_CONEXAO = 'Dispositivo sem conexão com a internet!!';
 const AGUARDE = 'Aguarde o registro de ponto terminar!!';
-/** Shown when a punch answer is not the JSON the server should send. */
-const RESPOSTA_INVALIDA = 'O servidor enviou uma resposta inválida, tente novamente';
+/** A punch whose answer never came (or said "later"): kept on the phone, and said so. */
+export const PONTO_GUARDADO =
+  'O servidor não confirmou seu ponto. Ele foi guardado neste aparelho e será enviado de novo quando o aplicativo for aberto com internet. Acompanhe em "Ponto Off".';
+/** Neither confirmed nor kept: the user must punch again. */
+export const PONTO_NAO_GUARDADO = 'O servidor não confirmou seu ponto e não foi possível guardá-lo neste aparelho. Bata o ponto novamente.';
 /** Shown when a face step fails without an answer (a photo that cannot be processed, an odd reply). */
 const FALHA_IDENTIFICACAO = 'Não foi possível processar a foto, tente novamente!!';
 
 const icone = (icon: string, color: string): IconeCardDescricao => ({ tipo: 'icone', icon, color, size: 50 });
 const aguardandoImagem = (): IconeCardDescricao => icone('center_focus_weak', PRETO);
 const progresso = (): IconeCardDescricao => ({ tipo: 'progresso', color: PRETO, trackColor: BRANCO });
+
+/** The success dialog's text: who was punched, when, and the NSR; the server's own message when it sent no comprovante. */
+function textoSucesso(comprovante: ComprovanteModel | null, nome: string | undefined, mensagem: string): string {
+  if (!comprovante) return nome && !mensagem.includes(nome) ? `${nome}\n${mensagem}` : mensagem;
+  const quem = comprovante.trabalhador || nome;
+  return [quem, `Data: ${comprovante.data}`, `Hora: ${comprovante.hora}`, `NSR: ${comprovante.nsr}`].filter(Boolean).join('\n');
+}
 
 /**
  * The dashboard: the connection banner, the status card and both punch flows. One flow at a time:
@@ -53,7 +73,10 @@ export class DashboardController extends ConexaoController {
   private resetPendente: ReturnType<typeof setTimeout> | undefined;
 
   /** `splashController`: the app state; a dashboard built again is handed the one the first already holds. */
-  constructor(splashController: SplashController = Registry.instance.find(SplashController)) {
+  constructor(
+    splashController: SplashController = Registry.instance.find(SplashController),
+    private readonly gps: FontePosicao = GpsCarregar.instance,
+  ) {
     super({ ouvirAposFechar: true });
     this.splashController = splashController;
     makeObservable<DashboardController, 'card' | 'setLiberado'>(this, {
@@ -122,26 +145,83 @@ export class DashboardController extends ConexaoController {
     );
   }
 
-  /** Sends the punch of the logged-in employee; every ending frees the buttons and shows a result. */
-  async baterPontoLogin(): Promise<void> {
+  /**
+   * Sends the punch of the logged-in employee; every ending frees the buttons and shows a result.
+   * A punch whose fate the answer leaves unknown is kept on the phone under the same id, so the
+   * upload of stored punches finishes it and the server records it once. `foto`: the face photo
+   * of a face punch, kept with such a punch.
+   */
+  async baterPontoLogin(foto?: FluxoBytes): Promise<void> {
     this.card(progresso(), 'Aguarde!!', 'Registrando ponto');
-    const { personId, latitude, longitude } = this.splashController;
-    let resposta: ApiResult<unknown, unknown>;
+    const momento = new Date();
+    const posicao = this.gps.posicao ?? (await this.esperarPosicao());
+    const { personId, nome } = this.splashController;
+    const idPonto = novoIdPonto();
+    let resposta: RespostaPonto;
     try {
-      resposta = await ApiHelper.instance.marcarPonto(personId ?? null, latitude, longitude, this.cnpjDigitos);
+      resposta = await ApiHelper.instance.marcarPonto(personId ?? null, posicao?.latitude ?? 0, posicao?.longitude ?? 0, this.cnpjDigitos, {
+        idPonto,
+      });
     } catch (erro) {
       debugLog('Resposta do ponto: ', erro);
-      resposta = [null, RESPOSTA_INVALIDA];
+      resposta = [null, String(erro), { corpo: null, incerto: true }];
     }
     const mensagem = String(resposta[1]);
-    this.setLiberado(true);
     if (resposta[0] === 200) {
+      const comprovante = await this.guardarComprovante(resposta, idPonto);
+      this.setLiberado(true);
       this.card(icone('check_circle_outline', VERDE), 'Ponto Batido', mensagem);
-      this.resultado('success', 'Sucesso', mensagem);
+      this.resultado('success', 'Sucesso', textoSucesso(comprovante, nome, mensagem));
+    } else if (resposta[2]?.incerto) {
+      await this.guardarSemResposta({ personId: personId ?? null, posicao, momento, idPonto, foto });
     } else {
+      this.setLiberado(true);
       this.card(icone('warning_amber_outlined', VERMELHO), 'Erro ao bater ponto', mensagem);
       this.resultado('error', 'Erro', mensagem);
     }
+  }
+
+  /** Before the first fix, a few seconds' wait for it, with the wait said on the card. */
+  private async esperarPosicao(): Promise<Posicao | undefined> {
+    this.card(progresso(), 'Aguarde!!', OBTENDO_LOCALIZACAO);
+    const posicao = await this.gps.aguardarPosicao(ESPERA_POSICAO_MS);
+    this.card(progresso(), 'Aguarde!!', 'Registrando ponto');
+    return posicao;
+  }
+
+  /** Keeps the answer's comprovante; a failure to keep it does not undo the punch, which the server holds. */
+  private async guardarComprovante(resposta: RespostaPonto, idPonto: string): Promise<ComprovanteModel | null> {
+    const corpo = resposta[2]?.corpo;
+    const app = this.splashController;
+    const comprovante =
+      corpo &&
+      ComprovanteModel.daResposta(corpo, { origem: 'online', idPonto, trabalhador: app.nome, empregador: app.fantasia, cnpj: app.cnpj });
+    if (!comprovante) return null;
+    try {
+      await ComprovantesHelper.instance.salvar(comprovante, this.cnpjDigitos);
+    } catch (erro) {
+      debugLog('Comprovante: ', erro);
+    }
+    return comprovante;
+  }
+
+  /** The punch that got no answer becomes a stored punch with the same id; the user is told it waits. */
+  private async guardarSemResposta(p: { personId: string | null; posicao: Posicao | undefined; momento: Date; idPonto: string; foto?: FluxoBytes }): Promise<void> {
+    try {
+      const bytes = p.foto ? await juntarBytes(p.foto) : await bytesDoPlaceholder();
+      // The employee is already known, so the upload sends the person id instead of identifying the photo again.
+      const ponto = criarPontoOffline({ ...p, imagem: PhotoConvert.base64String(bytes), tipo: 'login' });
+      if (!((await DatabaseHelper.instance.insertPonto(ponto)) >= 1)) throw new Error('Ponto não inserido');
+    } catch (erro) {
+      debugLog('Ponto sem resposta não guardado: ', erro);
+      this.setLiberado(true);
+      this.card(icone('warning_amber_outlined', VERMELHO), 'Erro ao bater ponto', PONTO_NAO_GUARDADO);
+      this.resultado('error', 'Erro', PONTO_NAO_GUARDADO);
+      return;
+    }
+    this.setLiberado(true);
+    this.card(icone('schedule', LARANJA), 'Ponto guardado no aparelho', 'Aguardando confirmação do servidor');
+    this.resultado('warning', 'Ponto guardado', PONTO_GUARDADO);
   }
 
   /** Takes the photo (or the one an interrupted camera left) and identifies it. */
@@ -161,6 +241,12 @@ export class DashboardController extends ConexaoController {
       void this.autenticar(foto, tipo);
     } catch (erro) {
       debugLog('Câmera: ', erro);
+      // A refused permission says so and leaves the card alone: the employee is still logged in.
+      if (erro instanceof CameraNegada) {
+        this.setLiberado(true);
+        this.errosPontos(erro.message, 'no_photography');
+        return;
+      }
       this.falhaIdentificacao(FALHA_IDENTIFICACAO);
     }
   }
@@ -191,7 +277,7 @@ export class DashboardController extends ConexaoController {
       await AppDados.instance.setSalvarLogin(nome[1], personid[1]);
       await this.splashController.dadosUser();
       if (tipo === 'ponto') {
-        void this.baterPontoLogin();
+        void this.baterPontoLogin(bytes);
         return;
       }
       runInAction(() => (this.iconeCard = icone('how_to_reg', PRETO)));
@@ -249,7 +335,7 @@ export class DashboardController extends ConexaoController {
   }
 
   /** Opens one of the tiles' screens above the dashboard. */
-  abrir(rota: '/PontoOff' | '/Justificativa' | '/Horarios' | '/Memorando'): void {
+  abrir(rota: '/PontoOff' | '/Justificativa' | '/Horarios' | '/Memorando' | '/Comprovantes'): void {
     NavigationService.instance.toNamed(rota);
   }
 
@@ -280,7 +366,7 @@ export class DashboardController extends ConexaoController {
   }
 
   /** A result dialog; its "Sair" starts the 30-second return to the waiting texts. */
-  private resultado(type: 'success' | 'error', title: string, texto: string): void {
+  private resultado(type: 'success' | 'error' | 'warning', title: string, texto: string): void {
     UiService.instance.alert({
       type,
       title,

@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../../repositorios/database_helper';
 import { MyConnectivity } from '../../utils/conexao_ativa';
 import { ImagePickerConfig } from '../../utils/image_picker_config';
 import { PhotoConvert } from '../../utils/photo_convert';
+import { FontePosicaoFake } from '../../../test/fonte_posicao_fake';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { SplashController } from '../splash/splash_controller';
 import { FECHAR_DIALOGO_MS, PontoOffController } from './ponto_off_controller';
@@ -13,10 +14,12 @@ import { FECHAR_DIALOGO_MS, PontoOffController } from './ponto_off_controller';
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const BASE64 = PhotoConvert.base64String(BYTES);
 
-function controlador(estado: Partial<Pick<SplashController, 'logado' | 'facial' | 'login' | 'nome' | 'personId' | 'latitude' | 'longitude'>> = {}) {
+type Estado = Partial<Pick<SplashController, 'logado' | 'facial' | 'login' | 'nome' | 'personId'>>;
+
+function controlador(estado: Estado = {}, gps = new FontePosicaoFake({ latitude: 0, longitude: 0 })) {
   const splash = new SplashController();
   Object.assign(splash, { logado: true, facial: true, login: true, nome: 'Ana', personId: 'pessoa-1', ...estado });
-  const c = new PontoOffController(new DashboardController(splash));
+  const c = new PontoOffController(new DashboardController(splash, gps), gps);
   c.onInit();
   return c;
 }
@@ -103,7 +106,7 @@ describe('saving a punch', () => {
     jest.setSystemTime(new Date(2021, 2, 4, 5, 6, 7, 890));
     jest.spyOn(ImagePickerConfig.instance, 'getImage').mockResolvedValue({ uri: 'file:///foto.jpg' });
     const comprimir = jest.spyOn(ImagePickerConfig.instance, 'getCompress').mockResolvedValue({ uri: 'file:///menor.jpg' });
-    const c = controlador({ latitude: -23.5, longitude: 0 });
+    const c = controlador({}, new FontePosicaoFake({ latitude: -23.5, longitude: 0 }));
 
     c.pontoOffReconhecimento();
     await jest.advanceTimersByTimeAsync(0);
@@ -112,8 +115,9 @@ describe('saving a punch', () => {
     expect(PhotoConvert.bytesFromFile).toHaveBeenCalledWith({ uri: 'file:///menor.jpg' });
     const [ponto] = await DatabaseHelper.instance.getPontosList();
     expect(ponto).toEqual(
-      new PontoModel({ id: ponto.id, personId: 'pessoa-1', latitude: '-23.5', longitude: '0.0', data: '2021-03-04 05:06:07.890', status: 'Offline', imagem: BASE64, tipo: 'facial' }),
+      new PontoModel({ id: ponto.id, personId: 'pessoa-1', latitude: '-23.5', longitude: '0.0', data: '2021-03-04 05:06:07.890', status: 'Offline', imagem: BASE64, tipo: 'facial', idPonto: ponto.idPonto }),
     );
+    expect(ponto.idPonto).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(c.listaPontos).toEqual([ponto]);
   });
 

@@ -1,16 +1,16 @@
-import { format } from 'date-fns/format';
-import { Asset } from 'expo-asset';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { UiService, type OverlayHandle } from '../../kit/ui_service';
 import { verde } from '../../kit/theme';
-import { PontoModel } from '../../model/ponto_model';
+import type { PontoModel } from '../../model/ponto_model';
 import { DatabaseHelper } from '../../repositorios/database_helper';
-import { numeroTexto } from '../../rotas/http';
 import { debugLog } from '../../utils/debug_log';
+import { ESPERA_POSICAO_MS, GpsCarregar, OBTENDO_LOCALIZACAO, type FontePosicao, type Posicao } from '../../utils/gps';
+import { criarPontoOffline } from '../../utils/ponto_offline';
 import { ImagePickerConfig, type Arquivo } from '../../utils/image_picker_config';
+import { bytesDoPlaceholder } from '../../utils/imagem_placeholder';
 import { PhotoConvert } from '../../utils/photo_convert';
 import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
@@ -25,25 +25,6 @@ const DESLOGADO = 'Usuário deslogado!! \n Faça a autenticação no aplicativo'
 const FALHA_SALVAR = 'Não foi possível salvar seu ponto, tente novamente!!!';
 const FALHA_LISTA = 'Não foi possível ler os pontos salvos, tente novamente!!!';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
-const PLACEHOLDER = require('../../../assets/images/1.png') as number;
-
-let placeholder: Promise<Uint8Array<ArrayBuffer>> | null = null;
-
-/** The placeholder's bytes, read once; a failed read is tried again on the next call. */
-function bytesDoPlaceholder(): Promise<Uint8Array<ArrayBuffer>> {
-  placeholder ??= (async () => {
-    const asset = Asset.fromModule(PLACEHOLDER);
-    await asset.downloadAsync();
-    return PhotoConvert.bytesFromFile({ uri: asset.localUri ?? asset.uri });
-  })();
-  placeholder.catch(() => (placeholder = null));
-  return placeholder;
-}
-
-// In a browser the picture comes from the server, which a punch recorded offline cannot reach: read it while the app loads.
-if (process.env.EXPO_OS === 'web') bytesDoPlaceholder().catch(() => undefined);
-
 const mensagemDe = (erro: unknown): string => (erro instanceof Error && erro.message ? erro.message : FALHA_SALVAR);
 
 /** The offline punch screen: records punches into the local table and lists every stored one. */
@@ -57,7 +38,10 @@ export class PontoOffController extends ConexaoController {
 
   private readonly fechamentos = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(dashboard: DashboardController = Registry.instance.find(DashboardController)) {
+  constructor(
+    dashboard: DashboardController = Registry.instance.find(DashboardController),
+    private readonly gps: FontePosicao = GpsCarregar.instance,
+  ) {
     super();
     this.dashboard = dashboard;
     makeObservable<PontoOffController, 'setPodeVoltar' | 'setTextoProcesso'>(this, {
@@ -158,15 +142,9 @@ export class PontoOffController extends ConexaoController {
   async salvandoDados(base64: string, tipo: TipoPontoOff, dialogo: OverlayHandle): Promise<void> {
     debugLog('Salvando dados ponto ', tipo);
     this.setTextoProcesso('Registrando Ponto Off');
-    const ponto = new PontoModel({
-      personId: this.app.personId ?? null,
-      longitude: numeroTexto(this.app.longitude),
-      latitude: numeroTexto(this.app.latitude),
-      data: format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS'),
-      status: 'Offline',
-      imagem: base64,
-      tipo,
-    });
+    const momento = new Date();
+    const posicao = await this.posicaoDoPonto();
+    const ponto = criarPontoOffline({ personId: this.app.personId ?? null, posicao, imagem: base64, tipo, momento });
     debugLog('---------------');
     debugLog(ponto.personId, ' ', ponto.latitude, ' ', ponto.longitude, ' ', ponto.data, ' ', ponto.tipo);
     debugLog('---------------');
@@ -189,6 +167,15 @@ export class PontoOffController extends ConexaoController {
       if (dialogo.isOpen) dialogo.close();
     }, FECHAR_DIALOGO_MS);
     this.fechamentos.add(fechamento);
+  }
+
+  /** The last fix; before the first one, a few seconds' wait for it with the wait said in the dialog. */
+  private async posicaoDoPonto(): Promise<Posicao | undefined> {
+    if (this.gps.posicao) return this.gps.posicao;
+    this.setTextoProcesso(OBTENDO_LOCALIZACAO);
+    const posicao = await this.gps.aguardarPosicao(ESPERA_POSICAO_MS);
+    this.setTextoProcesso('Registrando Ponto Off');
+    return posicao;
   }
 
   /** The saving dialog. The back key cannot close it either, so the screen is never left half-way. */

@@ -6,7 +6,9 @@ import { AppDados } from '../../repositorios/app_dados';
 import { DatabaseHelper } from '../../repositorios/database_helper';
 import { ValidacaoEmpresaApi, type ResultadoValidacao } from '../../rotas/validacao_empresa';
 import { debugLog } from '../../utils/debug_log';
+import { buscarComprovantesRecentes } from '../../utils/comprovantes_recentes';
 import { EnviandoPontoOff } from '../../utils/enviando_ponto_off';
+import { RelogioServidor } from '../../utils/relogio_servidor';
 import { GpsCarregar, type Posicao } from '../../utils/gps';
 import { ConexaoController } from '../conexao_controller';
 
@@ -64,6 +66,7 @@ export class SplashController extends ConexaoController {
 
   override onInit(): void {
     super.onInit();
+    RelogioServidor.instance.carregar().catch((erro: unknown) => debugLog('Offset do relógio: ', erro));
     void this.dadosApp();
   }
 
@@ -141,9 +144,23 @@ export class SplashController extends ConexaoController {
           data: ponto.data,
           imagem: ponto.imagem,
           tipo: ponto.tipo,
+          idPonto: ponto.idPonto,
+          offsetRelogio: ponto.offsetRelogio,
         }),
     );
     EnviandoPontoOff.instance.enviarTodos(copias, digitos);
+    void this.comprovantesRecentes(digitos);
+  }
+
+  /** Once the uploads end, the logged-in employee's last 48 hours of comprovantes, from whichever phone. */
+  private async comprovantesRecentes(cnpj: string): Promise<void> {
+    try {
+      await EnviandoPontoOff.instance.aguardarEnvios();
+      const personId = await AppDados.instance.getPersonId();
+      if (personId) await buscarComprovantesRecentes(personId, cnpj);
+    } catch (erro) {
+      debugLog('Comprovantes do servidor: ', erro instanceof Error ? erro.message : String(erro));
+    }
   }
 
   /** Reloads the logged-in employee; only a stored name counts as logged in. */
