@@ -8,18 +8,18 @@ const face = (width: number, height: number, score: number): DetectedFace => ({ 
 
 describe('checkEnrolmentFaces', () => {
   it('accepts exactly one large, clear face', () => {
-    const only = face(80, 96, 0.9);
+    const only = face(96, 100, 0.8);
     expect(checkEnrolmentFaces([only])).toEqual({ ok: true, face: only });
   });
 
   it.each<[string, DetectedFace[], string]>([
     ['no face', [], 'Nenhum rosto encontrado na foto. Envie uma foto de frente, com o rosto visível.'],
     ['two faces', [face(200, 200, 0.99), face(90, 90, 0.95)], 'A foto tem 2 rostos. Envie uma foto com apenas o rosto do funcionário.'],
-    ['a narrow face', [face(79, 120, 0.99)], 'O rosto está pequeno demais na foto (79 px; o mínimo é 80 px). Envie uma foto mais próxima do rosto.'],
+    ['a narrow face', [face(95, 120, 0.99)], 'O rosto está pequeno demais na foto (95 px; o mínimo é 96 px). Envie uma foto mais próxima do rosto.'],
     [
       'an unclear face',
-      [face(150, 180, 0.899)],
-      'O rosto não aparece com nitidez suficiente (89%; o mínimo é 90%). Envie uma foto de frente, bem iluminada e sem desfoque.',
+      [face(150, 180, 0.799)],
+      'O rosto não aparece com nitidez suficiente (79%; o mínimo é 80%). Envie uma foto de frente, bem iluminada e sem desfoque.',
     ],
   ])('refuses %s with its reason', (_case, faces, reason) => {
     expect(checkEnrolmentFaces(faces)).toEqual({ ok: false, reason });
@@ -42,8 +42,8 @@ describe('checkEnrolmentPhoto on real photos', () => {
   it.each([
     ['coffee.png', 'Nenhum rosto encontrado'],
     ['derived/two_faces.jpg', 'A foto tem 2 rostos'],
-    ['derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (43 px'],
-    ['camera.png', 'O rosto está pequeno demais na foto (53 px'],
+    ['derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (53 px'],
+    ['camera.png', 'O rosto está pequeno demais na foto (72 px'],
   ])('refuses %s: "%s..."', async (file, reason) => {
     expect(await checkEnrolmentPhoto(recogniser, await photo(file))).toEqual({ ok: false, reason: expect.stringContaining(reason) });
   });

@@ -1,9 +1,15 @@
 import { ImagemInvalida, type DetectedFace, type Recogniser } from '../face/recogniser';
 
-/** Shorter side of the face box, in pixels of the photo. */
-export const ENROL_MIN_FACE_SIDE = 80;
-/** Detector confidence. */
-export const ENROL_MIN_SCORE = 0.9;
+/**
+ * Shorter side of the face box, in pixels of the photo. BlazeFace's square box is about 1.2 times
+ * the width of the box this limit was first set on (80 px), so the same faces pass.
+ */
+export const ENROL_MIN_FACE_SIDE = 96;
+/**
+ * Detector confidence. BlazeFace gave the fixtures' frontal faces 0.81 (darkened) to 0.96 and the
+ * small, turned face of camera.png 0.68-0.74.
+ */
+export const ENROL_MIN_SCORE = 0.8;
 
 export type EnrolmentCheck = { ok: true; face: DetectedFace } | { ok: false; reason: string };
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ImagemInvalida, type DetectedFace } from '../face/recogniser';
+import { BLAZEFACE_MIN_SCORE } from './blazeface_detector';
 import { compressLikeApp } from './compress_like_app';
 import { FaceApiRecogniser } from './face_api_recogniser';
 import { identifyFace, type EnrolledDescriptor } from './identification_rule';
@@ -70,10 +71,27 @@ describe('FaceApiRecogniser', () => {
     expect(identify(second).map((c) => c.personId)).toEqual(['astronaut']);
   });
 
+  // BlazeFace is a short-range model: the employee far from a phone's rear camera, in a 12 MP photo.
+  // As the app sends them, these faces are about 53, 38 and 58 px wide, near the service's 36 px floor.
+  it.each([
+    [3000, 4000, 1500],
+    [4000, 3000, 1500],
+    [4000, 3000, 2000],
+  ])('finds and identifies the astronaut far away: her %ix%i scene with her photo %i px wide, as the app sends it', async (width, height, side) => {
+    const scene = await sharp(await photo('coffee.png'))
+      .resize(width, height, { fit: 'cover' })
+      .composite([{ input: await sharp(await photo('astronaut.png')).resize(side, side).toBuffer(), left: Math.round(width * 0.5), top: Math.round(height * 0.3) }])
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const found = await recogniser.detect(await compressLikeApp(scene));
+    expect(found).toHaveLength(1);
+    expect(identify(found[0]).map((c) => c.personId)).toEqual(['astronaut']);
+  });
+
   it('gives a 128-number descriptor, a score and an integer box inside the photo', () => {
     const [face] = faces.get('camera.png') ?? [];
     expect(face.descriptor).toHaveLength(128);
-    expect(face.score).toBeGreaterThanOrEqual(0.7);
+    expect(face.score).toBeGreaterThanOrEqual(BLAZEFACE_MIN_SCORE);
     expect(face.score).toBeLessThanOrEqual(1);
     const { x, y, width, height } = face.box;
     expect([x, y, width, height].every(Number.isInteger)).toBe(true);
@@ -97,6 +115,6 @@ describe('FaceApiRecogniser', () => {
   });
 
   it('names its models, detector and decoder in its version', () => {
-    expect(recogniser.version).toMatch(/face-api@[\d.]+ ssd_mobilenetv1\+face_landmark_68\+face_recognition; tfjs-backend-wasm@[\d.]+; sharp@/);
+    expect(recogniser.version).toMatch(/^human@[\d.]+ blazeface square-256; face-api@[\d.]+ face_landmark_68\+face_recognition; tfjs-backend-wasm@[\d.]+; sharp@/);
   });
 });

@@ -5,9 +5,9 @@ import { WorkerJobError, WorkerPool } from './worker_pool';
 
 /**
  * Euclidean distance of 128-D descriptors at or below which two faces may be one person.
- * Measured here: one person 0.18-0.45 (photo variants after the app's compression), 0.35-0.51
- * (different photos); different people 0.61 and up on portraits, as low as 0.47 in group photos,
- * which the identification margin has to catch.
+ * Measured on the fixture photos as the app sends them, with BlazeFace's boxes: one person 0.46
+ * at most, different people 0.60 and up (the same limits as on SSD's boxes, 0.46 and 0.60);
+ * group photos have gone as low as 0.47, which the identification margin has to catch.
  */
 export const MATCH_THRESHOLD = 0.55;
 
@@ -25,8 +25,8 @@ export const FOTOS_NA_FILA_POR_WORKER = 8;
 const workerScript = path.join(__dirname, __filename.endsWith('.ts') ? 'face_worker.ts' : 'face_worker.js');
 
 /**
- * The face service's real recogniser: SSD MobileNet detection, 68-point landmarks and the
- * 128-D face descriptor of face-api, run on the CPU in a pool of worker threads so that
+ * The face service's real recogniser: BlazeFace detection, then face-api's 68-point landmarks
+ * and 128-D face descriptor (FaceEngine), run on the CPU in a pool of worker threads so that
  * detection never blocks the event loop that serves punches.
  */
 export class FaceApiRecogniser implements Recogniser {

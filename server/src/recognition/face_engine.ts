@@ -3,36 +3,33 @@ import * as tf from '@tensorflow/tfjs';
 import '@tensorflow/tfjs-backend-wasm';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import type { DetectedFace } from '../face/recogniser';
+import { BlazeFaceDetector, type FoundFace } from './blazeface_detector';
 import { decodeImage } from './image_decoder';
 import { largestFirst } from './largest_first';
-
-/**
- * Below this the SSD detector's hits on these photos were background (0.32-0.65) while real faces,
- * even a small grainy one, scored 0.72 and up. A false hit bigger than the real face would come first.
- */
-export const DETECTION_MIN_SCORE = 0.7;
 
 /** The cloud service ignores faces under 36 px; descriptors of faces under about 25 px match each other falsely. */
 export const MIN_FACE_SIDE = 36;
 
-/** The models ship inside the package; nothing is fetched from the network. */
-const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+/** The models ship inside the packages; nothing is fetched from the network. */
+const faceApiModelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
-/** Face detection plus 128-D descriptors on the CPU (TensorFlow.js on WASM). One per thread: it owns the thread's tf engine. */
+/**
+ * Face detection plus 128-D descriptors on the CPU (TensorFlow.js on WASM): BlazeFace finds the
+ * faces, face-api's 68-point landmarks align each one and its recognition net describes it.
+ * One per thread: it owns the thread's tf engine.
+ */
 export class FaceEngine {
-  private readonly options = new faceapi.SsdMobilenetv1Options({ minConfidence: DETECTION_MIN_SCORE });
-
-  private constructor() {}
+  private constructor(private readonly detector: BlazeFaceDetector) {}
 
   /** Loads the models and runs every network once, so the first real photo is not the slow one. */
   static async load(): Promise<FaceEngine> {
     await tf.setBackend('wasm');
     await tf.ready();
     tf.enableProdMode();
-    await faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir);
-    await faceapi.nets.faceLandmark68Net.loadFromDisk(modelDir);
-    await faceapi.nets.faceRecognitionNet.loadFromDisk(modelDir);
-    const engine = new FaceEngine();
+    const detector = await BlazeFaceDetector.load();
+    await faceapi.nets.faceLandmark68Net.loadFromDisk(faceApiModelDir);
+    await faceapi.nets.faceRecognitionNet.loadFromDisk(faceApiModelDir);
+    const engine = new FaceEngine(detector);
     await engine.warmUp();
     return engine;
   }
@@ -40,21 +37,20 @@ export class FaceEngine {
   /** Faces of the photo, largest first; throws ImagemInvalida when the bytes are no image. */
   async detect(image: Buffer): Promise<DetectedFace[]> {
     const decoded = await decodeImage(image);
-    const input = faceapi.tf.tensor3d(decoded.data, [decoded.height, decoded.width, 3], 'int32');
+    const input = tf.tensor3d(decoded.data, [decoded.height, decoded.width, 3], 'int32');
     try {
-      const found = await faceapi.detectAllFaces(input, this.options).withFaceLandmarks().withFaceDescriptors();
-      const faces = found
-        .filter(({ detection: { box } }) => Math.min(box.width, box.height) >= MIN_FACE_SIDE)
-        .map(({ detection, descriptor }) => ({
-          box: {
-            x: Math.round(detection.box.x / decoded.scale),
-            y: Math.round(detection.box.y / decoded.scale),
-            width: Math.round(detection.box.width / decoded.scale),
-            height: Math.round(detection.box.height / decoded.scale),
-          },
-          score: detection.score,
-          descriptor: Array.from(descriptor),
-        }));
+      const found = (await this.detector.detect(input)).filter((face) => Math.min(face.width, face.height) >= MIN_FACE_SIDE);
+      const described = await describe(input, found);
+      const faces = described.map(({ detection, descriptor }) => ({
+        box: {
+          x: Math.round(detection.box.x / decoded.scale),
+          y: Math.round(detection.box.y / decoded.scale),
+          width: Math.round(detection.box.width / decoded.scale),
+          height: Math.round(detection.box.height / decoded.scale),
+        },
+        score: detection.score,
+        descriptor: Array.from(descriptor),
+      }));
       return largestFirst(faces);
     } finally {
       input.dispose();
@@ -64,16 +60,24 @@ export class FaceEngine {
   private async warmUp(): Promise<void> {
     // Twice: the second pass is still markedly slower than the steady state.
     for (let pass = 0; pass < 2; pass += 1) {
-      const scene = faceapi.tf.zeros([512, 512, 3], 'int32') as faceapi.tf.Tensor3D;
-      const crop = faceapi.tf.zeros([150, 150, 3], 'int32') as faceapi.tf.Tensor3D;
+      const scene = tf.zeros([480, 640, 3], 'int32') as tf.Tensor3D;
       try {
-        await faceapi.detectAllFaces(scene, this.options);
-        await faceapi.nets.faceLandmark68Net.detectLandmarks(crop);
-        await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(crop);
+        await this.detector.detect(scene);
+        await describe(scene, [{ x: 200, y: 120, width: 160, height: 160, score: 1 }]);
       } finally {
         scene.dispose();
-        crop.dispose();
       }
     }
   }
+}
+
+/** face-api's own landmark and descriptor steps, on boxes found by another detector. */
+function describe(input: tf.Tensor3D, found: readonly FoundFace[]) {
+  const [height, width] = input.shape;
+  const detections = found.map((face) => ({
+    detection: new faceapi.FaceDetection(face.score, new faceapi.Rect(face.x / width, face.y / height, face.width / width, face.height / height), { width, height }),
+  }));
+  // face-api declares its own copy of tfjs's types; at run time it requires this same @tensorflow/tfjs.
+  const sameTensor = input as unknown as faceapi.TNetInput;
+  return new faceapi.DetectAllFaceLandmarksTask(Promise.resolve(detections), sameTensor, false).withFaceDescriptors();
 }
