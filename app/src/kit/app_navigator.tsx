@@ -24,7 +24,15 @@ const adapter: NavigatorAdapter = {
   goBack: () => navigationRef.goBack(),
   canGoBack: () => navigationRef.canGoBack(),
   currentPath: () => navigationRef.getCurrentRoute()?.name,
+  currentKey: () => navigationRef.getCurrentRoute()?.key,
   currentParams: () => navigationRef.getCurrentRoute()?.params as RouteParams | undefined,
+};
+
+// The browser's back button pops a route with GO_BACK; an open dialog or sheet takes it first, as the back key does.
+const SCREEN_LISTENERS = {
+  beforeRemove: (e: { data: { action: { type: string } }; preventDefault(): void }) => {
+    if (e.data.action.type === 'GO_BACK' && NavigationService.instance.backTakenByOverlay()) e.preventDefault();
+  },
 };
 
 // Web defaults to no animation, so each route names its own.
@@ -67,12 +75,13 @@ export function AppNavigator({ routes, initialRoute, title }: { routes: readonly
       documentTitle={{ formatter: () => title }}
       onReady={() => NavigationService.instance.attach(adapter)}
       onStateChange={() => {
+        NavigationService.instance.routeChanged();
         if (preload.current === undefined && navigationRef.getCurrentRoute()?.name !== initialRoute) {
           preload.current = setTimeout(() => preloadPages(routes), PRELOAD_DELAY_MS);
         }
       }}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={SCREEN_LISTENERS}>
         {routes.map((route) => (
           <Stack.Screen key={route.path} name={route.path} options={TRANSITIONS[route.transition]}>
             {({ route: navRoute }) =>

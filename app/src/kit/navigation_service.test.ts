@@ -10,6 +10,8 @@ function fakeNavigator(stack: string[]): NavigatorAdapter {
     canGoBack: () => stack.length > 1,
     currentPath: () => stack[stack.length - 1],
     currentParams: () => undefined,
+    // Each opening of a route gets its own key, as in the real navigator.
+    currentKey: () => (stack.length > 0 ? `${stack[stack.length - 1]}#${stack.length}` : undefined),
   };
 }
 
@@ -58,4 +60,46 @@ it('calls made before the navigator is mounted run once it is', () => {
   const s = ['/'];
   early.attach(fakeNavigator(s));
   expect(s).toEqual(['/Config']);
+});
+
+describe('overlays follow the routes', () => {
+  const alerta = (dismissible: boolean) =>
+    ui.alert({ type: 'question', title: 'Confirmação', text: '', buttons: [], entrance: 'scale', dismissible });
+
+  it('a route that is left takes its dialogs and sheets with it, not the snackbars', () => {
+    nav.toNamed('/Dashboard');
+    const sheet = ui.sheet({ render: () => null });
+    const dialogo = alerta(false);
+    ui.snackbar({ title: 'Atenção', message: 'Usuário removido com sucesso' });
+    nav.toNamed('/PontoOff');
+    const doPontoOff = alerta(true);
+    nav.routeChanged();
+    expect([sheet.isOpen, dialogo.isOpen, doPontoOff.isOpen]).toEqual([false, false, true]);
+    expect(ui.overlays.map((o) => o.kind)).toEqual(['snackbar', 'alert']);
+    stack.pop();
+    nav.routeChanged();
+    expect(ui.overlays.map((o) => o.kind)).toEqual(['snackbar']);
+  });
+
+  it('a dialog opened on the route that is now on top stays', () => {
+    nav.offAllNamed('/Dashboard');
+    const dialogo = alerta(true);
+    nav.routeChanged();
+    expect(dialogo.isOpen).toBe(true);
+  });
+
+  it.each([
+    ['a closable dialog closes and the route stays', true, false],
+    ['a dialog that only its buttons close stays, and so does the route', false, true],
+  ])('the browser back over %s', (_case, dismissible, staysOpen) => {
+    nav.toNamed('/Dashboard');
+    const dialogo = alerta(dismissible);
+    expect(nav.backTakenByOverlay()).toBe(true);
+    expect(dialogo.isOpen).toBe(staysOpen);
+  });
+
+  it('the browser back with nothing open leaves the route', () => {
+    nav.toNamed('/Dashboard');
+    expect(nav.backTakenByOverlay()).toBe(false);
+  });
 });

@@ -10,6 +10,8 @@ export interface NavigatorAdapter {
   goBack(): void;
   canGoBack(): boolean;
   currentPath(): string | undefined;
+  /** The key of the route on top: two openings of one path have two keys. */
+  currentKey(): string | undefined;
   currentParams(): RouteParams | undefined;
 }
 
@@ -22,6 +24,7 @@ export class NavigationService {
 
   attach(adapter: NavigatorAdapter | null): void {
     this.adapter = adapter;
+    UiService.instance.attachRoutes(() => this.adapter?.currentKey());
     if (adapter) this.pending.splice(0).forEach((run) => run(adapter));
   }
 
@@ -46,6 +49,19 @@ export class NavigationService {
     this.run((nav) => {
       if (nav.canGoBack()) nav.goBack();
     });
+  }
+
+  /** The navigator moved: dialogs and sheets of the routes it left close. */
+  routeChanged(): void {
+    UiService.instance.closeLeftRoutes(this.adapter?.currentKey());
+  }
+
+  /**
+   * A back that does not come from the app's own arrow (the browser's back button, the phone's back key):
+   * an overlay on top takes it, closing when it allows it, as the back key does. True when it was taken.
+   */
+  backTakenByOverlay(): boolean {
+    return UiService.instance.dismissTop();
   }
 
   get currentRoute(): string | undefined {

@@ -57,11 +57,15 @@ export interface SnackbarOptions {
   durationMs?: number;
 }
 
-export type Overlay =
+export type Overlay = (
   | { id: number; kind: 'alert'; options: AlertOptions }
   | { id: number; kind: 'dialog'; options: DialogOptions }
   | { id: number; kind: 'sheet'; options: SheetOptions }
-  | { id: number; kind: 'snackbar'; options: SnackbarOptions };
+  | { id: number; kind: 'snackbar'; options: SnackbarOptions }
+) & {
+  /** The route on top when it opened; it closes when that route is left. Snackbars belong to none. */
+  route?: string;
+};
 
 export interface OverlayHandle {
   readonly id: number;
@@ -79,6 +83,7 @@ export class UiService {
 
   overlays: readonly Overlay[] = [];
   private nextId = 1;
+  private currentRoute: () => string | undefined = () => undefined;
   private readonly waiters = new Map<number, () => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -87,8 +92,21 @@ export class UiService {
       overlays: observableRef,
       open: action,
       close: action,
+      closeLeftRoutes: action,
       reset: action,
     });
+  }
+
+  /** Where the key of the route on top is read when an overlay opens. */
+  attachRoutes(currentRoute: () => string | undefined): void {
+    this.currentRoute = currentRoute;
+  }
+
+  /** A route that is left takes its dialogs and sheets with it, so none stays over the next screen. */
+  closeLeftRoutes(focusedRoute: string | undefined): void {
+    for (const overlay of this.overlays) {
+      if (overlay.route !== undefined && overlay.route !== focusedRoute) this.close(overlay.id);
+    }
   }
 
   alert(options: AlertOptions): OverlayHandle {
@@ -154,7 +172,8 @@ export class UiService {
 
   private open(overlay: Omit<Overlay, 'id'>): OverlayHandle {
     const id = this.nextId++;
-    this.overlays = [...this.overlays, { ...overlay, id } as Overlay];
+    const route = overlay.kind === 'snackbar' ? undefined : this.currentRoute();
+    this.overlays = [...this.overlays, { ...overlay, id, route } as Overlay];
     const closed = new Promise<void>((resolve) => this.waiters.set(id, resolve));
     const isOpen = () => this.isOpen(id);
     return {
