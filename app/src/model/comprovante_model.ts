@@ -173,7 +173,6 @@ export class ComprovanteModel implements Readonly<ComprovanteFields> {
       `Hora: ${this.hora}`,
       `NSR: ${this.nsr}`,
       `Registro: ${this.origem === 'online' ? 'online' : 'offline (guardado no celular)'}`,
-      '',
     ];
     return linhas.filter((linha) => linha !== '').join('\n') + '\n';
   }

@@ -9,6 +9,7 @@ type Modulos = {
   fotos: typeof import('./photo_convert');
   camera: typeof import('./image_picker_config');
   api: typeof import('../rotas/api_helper');
+  comprovantes: typeof import('../repositorios/comprovantes_helper');
 };
 
 /** A fresh uploader, database file and clients pointed at `base`; picture files are native, so they are faked at that edge. */
@@ -20,6 +21,7 @@ function carregar(base: string): Modulos {
     fotos: jest.requireActual<typeof import('./photo_convert')>('./photo_convert'),
     camera: jest.requireActual<typeof import('./image_picker_config')>('./image_picker_config'),
     api: jest.requireActual<typeof import('../rotas/api_helper')>('../rotas/api_helper'),
+    comprovantes: jest.requireActual<typeof import('../repositorios/comprovantes_helper')>('../repositorios/comprovantes_helper'),
   }));
   jest.spyOn(m.fotos.PhotoConvert, 'imageFromBase64StringToFile').mockImplementation(async (texto) => ({ uri: `data:image/jpeg;base64,${texto}` }));
   jest.spyOn(m.camera.ImagePickerConfig.instance, 'getImageCompress').mockImplementation(async (arquivo) => ({
@@ -219,6 +221,33 @@ describe('enviarTodos: the batch', () => {
     expect((await linhas()).map((l) => [l.id, l.status])).toEqual([[negado.id, 'Não | Ponto Negado']]);
   });
 
+  it('tells how a run ended, once, counting sent, refused and still waiting; an empty run tells nothing', async () => {
+    servidor.responder((pedido) => {
+      const quem = corpo(pedido).personId;
+      if (quem === 'negado') return { status: 200, json: { status: 404, message: 'Funcionário não encontrado' } };
+      if (quem === 'fora') return { status: 502, json: {} };
+      return aceito;
+    });
+    for (const personId of ['p1', 'negado', 'p2', 'fora']) await guardar({ tipo: 'login', personId });
+    const uploader = m.uploader.EnviandoPontoOff.instance;
+    const resumos: unknown[] = [];
+    const parar = uploader.aoTerminarEnvio((r) => resumos.push(r));
+
+    enviarTodos([]);
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+    expect(resumos).toEqual([{ enviados: 2, negados: 1, aguardando: 1 }]);
+
+    // A run that ends with nobody listening is told to the next listener.
+    parar();
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+    const tarde: unknown[] = [];
+    uploader.aoTerminarEnvio((r) => tarde.push(r));
+    expect(tarde).toEqual([{ enviados: 0, negados: 0, aguardando: 1 }]);
+    expect(resumos).toHaveLength(1);
+  });
+
   it('returns before any upload has finished', async () => {
     servidor.responder(() => ({ ...aceito, atrasoMs: 20 }));
     await guardar({ tipo: 'login' });
@@ -227,6 +256,44 @@ describe('enviarTodos: the batch', () => {
 
     expect(await linhas()).toHaveLength(1);
     await aguardar();
+    expect(await linhas()).toEqual([]);
+  });
+});
+
+describe('enviarOff: the punch id, the clock offset and the comprovante', () => {
+  const comprovantes = () => m.comprovantes.ComprovantesHelper.instance.listar();
+
+  it('sends the stored id and offset, keeps the comprovante, then deletes the row; a resend carries the same id', async () => {
+    const comprovante = { nsr: '000000031', data: '04/03/2021', hora: '05:06:07', trabalhador: 'Ana Souza', origem: 'offline', texto: 'Comprovante\n' };
+    let respostas = 0;
+    servidor.responder(({ url }) => {
+      if (!url.startsWith('/api/')) return faceOk(url) ?? aceito;
+      // the first answer is lost on the way back; the resend is recorded once and answered with the first NSR
+      return ++respostas === 1 ? { status: 503, json: { status: 503, message: 'Tente mais tarde' } } : { status: 200, json: { status: 200, message: 'Ponto já registrado', comprovante } };
+    });
+    const ponto = await guardar({ tipo: 'login', idPonto: '0b7e2c1a-4d2f-4c8e-9a51-3f6d7e8a9b0c', offsetRelogio: 90_000 });
+
+    await expect(m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ)).resolves.toBe(false);
+    expect(await linhas()).toHaveLength(1);
+    await expect(m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ)).resolves.toBe(true);
+
+    const enviados = pontosEnviados(servidor.pedidos).map(corpo);
+    expect(enviados.map((c) => [c.idPonto, c.offsetRelogio])).toEqual([
+      ['0b7e2c1a-4d2f-4c8e-9a51-3f6d7e8a9b0c', 90_000],
+      ['0b7e2c1a-4d2f-4c8e-9a51-3f6d7e8a9b0c', 90_000],
+    ]);
+    expect(await linhas()).toEqual([]);
+    expect((await comprovantes()).map((g) => [g.comprovante.nsr, g.comprovante.trabalhador, g.comprovante.origem, g.comprovante.idPonto])).toEqual([
+      ['000000031', 'Ana Souza', 'offline', '0b7e2c1a-4d2f-4c8e-9a51-3f6d7e8a9b0c'],
+    ]);
+  });
+
+  it('a comprovante that cannot be kept does not hold back the row of an accepted punch', async () => {
+    servidor.responder(({ url }) => faceOk(url) ?? { status: 200, json: { status: 200, message: 'ok', nsr: 5, data: '2021-03-04', hora: '05:06:07' } });
+    const salvar = jest.spyOn(m.comprovantes.ComprovantesHelper.instance, 'salvar').mockRejectedValue(new Error('database or disk is full'));
+    const ponto = await guardar({ tipo: 'login' });
+    await expect(m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ)).resolves.toBe(true);
+    expect(salvar).toHaveBeenCalled();
     expect(await linhas()).toEqual([]);
   });
 });

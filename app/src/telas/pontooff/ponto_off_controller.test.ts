@@ -4,6 +4,7 @@ import { UiService, type AlertOptions, type DialogOptions } from '../../kit/ui_s
 import { PontoModel } from '../../model/ponto_model';
 import { DatabaseHelper } from '../../repositorios/database_helper';
 import { MyConnectivity } from '../../utils/conexao_ativa';
+import { ESPERA_POSICAO_MS } from '../../utils/gps';
 import { ImagePickerConfig } from '../../utils/image_picker_config';
 import { PhotoConvert } from '../../utils/photo_convert';
 import { FontePosicaoFake } from '../../../test/fonte_posicao_fake';
@@ -119,6 +120,30 @@ describe('saving a punch', () => {
     );
     expect(ponto.idPonto).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(c.listaPontos).toEqual([ponto]);
+  });
+
+  it('before the first fix, waits for it saying so in the dialog, and keeps the moment of the punch', async () => {
+    jest.setSystemTime(new Date(2021, 2, 4, 5, 6, 7, 890));
+    const gps = new FontePosicaoFake();
+    const c = controlador({}, gps);
+
+    void c.converterImageBase64String({ uri: 'file:///1.png' }, 'login');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(dialogos()[0].text?.()).toBe('Obtendo localização…');
+    expect(await DatabaseHelper.instance.getPontosList()).toEqual([]);
+    gps.chegar({ latitude: -23.5, longitude: -46.6 });
+    await jest.advanceTimersByTimeAsync(0);
+
+    const [ponto] = await DatabaseHelper.instance.getPontosList();
+    expect(ponto).toMatchObject({ latitude: '-23.5', longitude: '-46.6', data: '2021-03-04 05:06:07.890', status: 'Offline' });
+  });
+
+  it('goes without a position ("0.0") when none comes in time', async () => {
+    const c = controlador({}, new FontePosicaoFake());
+    void c.converterImageBase64String({ uri: 'file:///1.png' }, 'login');
+    await jest.advanceTimersByTimeAsync(ESPERA_POSICAO_MS);
+    const [ponto] = await DatabaseHelper.instance.getPontosList();
+    expect(ponto).toMatchObject({ latitude: '0.0', longitude: '0.0' });
   });
 
   it('shows the saving dialog, then its success text for 5 seconds, and closes only that dialog', async () => {
