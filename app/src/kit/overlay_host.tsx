@@ -53,7 +53,7 @@ const PlainDialog = observer(function PlainDialog({ overlay, renderSvg }: { over
   );
 });
 
-function Snackbar({ options }: { options: SnackbarOptions }) {
+function Snackbar({ options, onAction }: { options: SnackbarOptions; onAction: () => void }) {
   const pulse = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     if (!options.pulseIcon) return;
@@ -83,6 +83,11 @@ function Snackbar({ options }: { options: SnackbarOptions }) {
           <Text style={[styles.snackbarTitle, { color: textColor }]}>{options.title}</Text>
           <Text style={[styles.snackbarMessage, { color: textColor }]}>{options.message}</Text>
         </View>
+        {options.action ? (
+          <Pressable onPress={onAction} accessibilityRole="button" style={styles.snackbarAction} hitSlop={8}>
+            <Text style={styles.snackbarActionText}>{options.action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -129,7 +134,13 @@ export const OverlayHost = observer(function OverlayHost({ renderSvg }: { render
               </Backdrop>
             );
           case 'snackbar':
-            return <Snackbar key={overlay.id} options={overlay.options} />;
+            return (
+              <Snackbar
+                key={overlay.id}
+                options={overlay.options}
+                onAction={() => ui.press(overlay.id, { text: overlay.options.action?.label ?? '', onPress: overlay.options.action?.onPress })}
+              />
+            );
         }
       })}
     </View>
@@ -167,4 +178,6 @@ const styles = StyleSheet.create({
   snackbarTexts: { flex: 1 },
   snackbarTitle: { fontSize: 15, fontWeight: '700' },
   snackbarMessage: { fontSize: 14, marginTop: 2 },
+  snackbarAction: { paddingVertical: 6, paddingHorizontal: 8 },
+  snackbarActionText: { color: cores.verdeAcento, fontSize: 14, fontWeight: '700' },
 });

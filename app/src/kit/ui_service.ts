@@ -55,6 +55,8 @@ export interface SnackbarOptions {
   textColor?: string;
   margin?: { left: number; top: number; right: number; bottom: number };
   durationMs?: number;
+  /** A button at the end, e.g. "Ver"; pressing it closes the snackbar, then runs it. */
+  action?: { label: string; onPress: () => void };
 }
 
 export type Overlay = (

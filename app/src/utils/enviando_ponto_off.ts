@@ -13,6 +13,7 @@ import type { ObjetoJson, ValorJson } from '../rotas/json_resposta';
 import { debugLog } from './debug_log';
 import { ImagePickerConfig } from './image_picker_config';
 import { PhotoConvert } from './photo_convert';
+import { paradaE2E } from './paradas_e2e';
 
 /** Uploads of one batch running at the same time; the cloud face service allows 10 calls a second. */
 export const MAX_ENVIOS_SIMULTANEOS = 4;
@@ -49,6 +50,18 @@ function numero(texto: string | null, campo: string): number {
 /** How a stored punch ended: sent (row deleted), refused (row marked), or still waiting. */
 export type DestinoPonto = 'enviado' | 'negado' | 'aguardando';
 
+/** How one upload run ended: from a first row started while none was running until none is queued or running. */
+export interface ResumoEnvio {
+  enviados: number;
+  negados: number;
+  /** Still on the phone: the server was out of reach, or the upload failed; the next start tries again. */
+  aguardando: number;
+}
+
+export type OuvinteEnvio = (resumo: ResumoEnvio) => void;
+
+const vazio = (): ResumoEnvio => ({ enviados: 0, negados: 0, aguardando: 0 });
+
 /** Sends the punches stored offline and settles their rows. */
 export class EnviandoPontoOff {
   private static _instance: EnviandoPontoOff | undefined;
@@ -66,6 +79,10 @@ export class EnviandoPontoOff {
   private readonly fila: { ponto: PontoModel; cnpj: string }[] = [];
   private emVoo = 0;
   private ociosos: (() => void)[] = [];
+  private resumo = vazio();
+  private readonly ouvintes = new Set<OuvinteEnvio>();
+  /** A run that ended while nobody listened, told to the next listener. */
+  private naoContado: ResumoEnvio | null = null;
 
   /** Uploads one stored punch: true when the server accepted it and its row was deleted. */
   async enviarOff(ponto: PontoModel, cnpj: string): Promise<boolean> {
@@ -93,6 +110,18 @@ export class EnviandoPontoOff {
     return new Promise((resolve) => this.ociosos.push(resolve));
   }
 
+  /**
+   * Tells `ouvinte` how each upload run ended; a run that ended before anyone listened is told at once.
+   * A run with no row tells nothing. Returns the way to stop listening.
+   */
+  aoTerminarEnvio(ouvinte: OuvinteEnvio): () => void {
+    this.ouvintes.add(ouvinte);
+    const pendente = this.naoContado;
+    this.naoContado = null;
+    if (pendente) ouvinte(pendente);
+    return () => this.ouvintes.delete(ouvinte);
+  }
+
   private bombear(): void {
     while (this.emVoo < MAX_ENVIOS_SIMULTANEOS && this.fila.length > 0) {
       const proximo = this.fila.shift();
@@ -101,10 +130,23 @@ export class EnviandoPontoOff {
       void this.executar(proximo.ponto, proximo.cnpj);
     }
     if (this.emVoo === 0 && this.fila.length === 0) {
+      this.contarRodada();
       const ociosos = this.ociosos;
       this.ociosos = [];
       ociosos.forEach((resolve) => resolve());
     }
+  }
+
+  private contarRodada(): void {
+    const resumo = this.resumo;
+    this.resumo = vazio();
+    if (resumo.enviados + resumo.negados + resumo.aguardando === 0) return;
+    if (this.ouvintes.size === 0) {
+      const antes = this.naoContado ?? vazio();
+      this.naoContado = { enviados: antes.enviados + resumo.enviados, negados: antes.negados + resumo.negados, aguardando: resumo.aguardando };
+      return;
+    }
+    this.ouvintes.forEach((ouvinte) => ouvinte(resumo));
   }
 
   private async executar(ponto: PontoModel, cnpj: string): Promise<void> {
@@ -117,6 +159,7 @@ export class EnviandoPontoOff {
     } finally {
       // A waiting row may be tried again by a later batch; a settled one never is.
       if (destino === 'aguardando' && ponto.id !== null) this.ocupados.delete(ponto.id);
+      this.resumo[destino === 'enviado' ? 'enviados' : destino === 'negado' ? 'negados' : 'aguardando']++;
       this.emVoo--;
       this.bombear();
     }
@@ -146,10 +189,13 @@ export class EnviandoPontoOff {
     const longitude = numero(ponto.longitude, 'Longitude');
     this.data = format(quando, 'yyyy-MM-dd');
     this.hora = format(quando, 'HH:mm:ss');
-    const resposta = await ApiHelper.instance.marcarPontoOff(personId, latitude, longitude, this.data, this.hora, {
+    const [data, hora] = [this.data, this.hora];
+    await paradaE2E('envio:antes');
+    const resposta = await ApiHelper.instance.marcarPontoOff(personId, latitude, longitude, data, hora, {
       idPonto: ponto.idPonto,
       offsetRelogio: ponto.offsetRelogio,
     });
+    await paradaE2E('envio:resposta');
 
     if (resposta[0] === 200) {
       // The comprovante first: a row deleted without it would leave the worker with no proof on the phone.

@@ -3,8 +3,10 @@ import { Controller } from '../../kit/controller';
 import type { ComprovanteModel } from '../../model/comprovante_model';
 import { PontosDoDia, type PontoNoAparelho } from '../../repositorios/pontos_do_dia';
 import { debugLog } from '../../utils/debug_log';
+import { EnviandoPontoOff, type ResumoEnvio } from '../../utils/enviando_ponto_off';
 import { instanteGuardado, minutosDoFuso, naHoraDaEmpresa } from '../../utils/hora_da_empresa';
 import { RelogioServidor } from '../../utils/relogio_servidor';
+import { avisarEnvio } from './aviso_envio';
 
 /** Sent: the server answered with its comprovante. Waiting: still on the phone. Refused: the server said no. */
 export type SituacaoPonto = 'enviado' | 'aguardando' | 'recusado';
@@ -20,7 +22,10 @@ const TIQUE_MS = 1000;
 /** The list is read again every few ticks: a punch, an upload or another screen may have changed it. */
 const TIQUES_POR_LEITURA = 5;
 
-/** The dashboard's "today": the company's clock and the day's punches with where each one is. */
+/**
+ * The dashboard's "today": the company's clock and the day's punches with where each one is. The end
+ * of an upload run of stored punches changes that list, so it is said here too.
+ */
 export class HojeController extends Controller {
   /** dd/MM/yyyy of the company's today. */
   dia = '';
@@ -33,10 +38,13 @@ export class HojeController extends Controller {
   private tiques = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private lendo = false;
+  private pararDeOuvir: (() => void) | undefined;
 
   constructor(
     private readonly fonte: PontosDoDia = PontosDoDia.instance,
     private readonly relogio: RelogioServidor = RelogioServidor.instance,
+    private readonly envios: EnviandoPontoOff = EnviandoPontoOff.instance,
+    private readonly avisar: (resumo: ResumoEnvio) => void = avisarEnvio,
   ) {
     super();
     makeObservable<HojeController, 'mostrar'>(this, {
@@ -51,11 +59,17 @@ export class HojeController extends Controller {
     this.tique();
     void this.atualizar();
     this.timer = setInterval(() => this.tique(), TIQUE_MS);
+    this.pararDeOuvir = this.envios.aoTerminarEnvio((resumo) => {
+      this.avisar(resumo);
+      void this.atualizar();
+    });
   }
 
   override onClose(): void {
     clearInterval(this.timer);
     this.timer = undefined;
+    this.pararDeOuvir?.();
+    this.pararDeOuvir = undefined;
   }
 
   /** Reads the day's punches again. */
