@@ -5,7 +5,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FalhaConsole } from './api/cliente';
 import { Raiz } from './components/Raiz/Raiz';
-import { theme } from './theme';
+import { theme, variaveis } from './theme';
 
 function novoCliente(): QueryClient {
   return new QueryClient({
@@ -23,7 +23,7 @@ function novoCliente(): QueryClient {
 export function App() {
   const [cliente] = useState(novoCliente);
   return (
-    <MantineProvider theme={theme}>
+    <MantineProvider theme={theme} cssVariablesResolver={variaveis}>
       <DatesProvider settings={{ locale: 'pt-br', firstDayOfWeek: 0 }}>
         <Notifications position="top-right" />
         <QueryClientProvider client={cliente}>

@@ -31,7 +31,7 @@ export function LoginPage() {
               </Alert>
             )}
             <TextInput label="E-mail" type="email" autoComplete="username" required {...form.getInputProps('email')} />
-            <PasswordInput label="Senha" autoComplete="current-password" required {...form.getInputProps('senha')} />
+            <PasswordInput label="Senha" visibilityToggleButtonProps={{ 'aria-label': 'Mostrar ou ocultar a senha' }} autoComplete="current-password" required {...form.getInputProps('senha')} />
             <Button type="submit" loading={entrar.isPending}>
               Entrar
             </Button>
