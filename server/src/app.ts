@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { cepRoutes } from './cep/cep_routes';
 import { criarContexto, type Contexto } from './contexto';
 import { openDatabase } from './db/open_database';
@@ -11,12 +11,24 @@ import { companyRoutes } from './empresa/company_routes';
 import { createRecogniser } from './face/create_recogniser';
 import { faceRoutes } from './face/face_routes';
 import type { Recogniser } from './face/recogniser';
+import { registrarCabecalhosDeSeguranca } from './http/cabecalhos_de_seguranca';
+import { responderErroDeConexao } from './http/erro_de_conexao';
+import { registrarJsonSeguro } from './http/json_seguro';
+import { RecusaTemporaria } from './http/recusa_temporaria';
 import { respostaDeErro } from './http/resposta_de_erro';
+import { Vagas } from './http/vagas';
+import { FOTOS_NA_FILA_POR_WORKER } from './recognition/face_api_recogniser';
+import { registrarLimitesPorCliente } from './seguranca/limites_por_cliente';
 import type { ServerSettings } from './settings';
 import { isAppRoute, registerWebApp, webDirExists } from './web/web_app';
 
-// Fits a photo or an attached document in base64.
-const CORPO_MAXIMO = 12 * 1024 * 1024;
+// Every body but a registration's or a justification's is a few fields; those routes set their own.
+const CORPO_MAXIMO = 8 * 1024;
+// Registrations and justifications of up to about 10 MB being read at once: at most about 0.3 GB in memory.
+const CORPOS_GRANDES_AO_MESMO_TEMPO = 8;
+const CORPOS_GRANDES_POR_CLIENTE = 2;
+// Detects of one client at once: an office behind one address still punches, one flood leaves room for the rest.
+const DETECTS_POR_CLIENTE = 4;
 
 /**
  * The server and the context it works on (tests and scripts reach the data through it). Without
@@ -44,6 +56,16 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
 
   const app = Fastify({
     bodyLimit: CORPO_MAXIMO,
+    requestTimeout: settings.tempoRequisicaoMs,
+    connectionTimeout: settings.tempoOciosoMs,
+    // between two requests of a kept-alive connection
+    keepAliveTimeout: 10_000,
+    // Fastify's own answers (bad URL, malformed request, time-out) in the same shape as ours
+    frameworkErrors: (erro, _request, reply) => {
+      const resposta = respostaDeErro(erro);
+      void (reply as FastifyReply).code(resposta.status).send(resposta);
+    },
+    clientErrorHandler: responderErroDeConexao,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -62,6 +84,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     });
   }
 
+  await registrarCabecalhosDeSeguranca(app);
   const todas = settings.corsOrigins.includes('*');
   await app.register(cors, {
     origin: todas ? true : settings.corsOrigins,
@@ -70,14 +93,29 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     maxAge: 600,
   });
 
+  registrarJsonSeguro(app);
   app.setErrorHandler((erro: FastifyError, request, reply) => {
     const resposta = respostaDeErro(erro);
     if (resposta.status >= 500) request.log.error({ err: erro }, 'falha ao atender requisição');
+    if (erro instanceof RecusaTemporaria) reply.header('Retry-After', String(erro.tenteEm));
     return reply.code(resposta.status).send(resposta);
   });
 
-  await app.register(companyRoutes, { ctx, chaveApi: settings.chaveApi });
-  await app.register(faceRoutes, { prefix: '/face/v1.0', faces: ctx.faces, subscriptionKey: settings.faceSubscriptionKey, rateLimit: settings.faceRateLimit });
+  await registrarLimitesPorCliente(app, ctx.limites);
+  await app.register(companyRoutes, {
+    ctx,
+    chaveApi: settings.chaveApi,
+    vagasCorpoGrande: new Vagas(CORPOS_GRANDES_AO_MESMO_TEMPO, CORPOS_GRANDES_POR_CLIENTE),
+    faceRateLimit: settings.faceRateLimit,
+  });
+  await app.register(faceRoutes, {
+    prefix: '/face/v1.0',
+    faces: ctx.faces,
+    subscriptionKey: settings.faceSubscriptionKey,
+    rateLimit: settings.faceRateLimit,
+    // as many photos as the workers run and their queue holds: the rest are refused before upload
+    vagasDetect: new Vagas(settings.faceWorkers * (1 + FOTOS_NA_FILA_POR_WORKER), DETECTS_POR_CLIENTE),
+  });
   await app.register(cepRoutes, { prefix: '/ws' });
   await app.register(consoleRoutes, {
     prefix: '/rh/api',

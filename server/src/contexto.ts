@@ -2,6 +2,7 @@ import { Cadastros } from './dados/cadastros';
 import { Empresas } from './dados/empresas';
 import { Funcionarios } from './dados/funcionarios';
 import { Justificativas } from './dados/justificativas';
+import { LimitesDeTaxa } from './dados/limites_de_taxa';
 import { Memorandos } from './dados/memorandos';
 import { Pontos } from './dados/pontos';
 import type { Banco } from './db/banco';
@@ -20,13 +21,15 @@ export interface Contexto {
   memorandos: Memorandos;
   justificativas: Justificativas;
   tentativas: LoginThrottle;
+  /** Request counts per client, shared by every instance. */
+  limites: LimitesDeTaxa;
   recogniser: Recogniser;
   faces: FaceStore;
 }
 
 export function criarContexto(
   banco: Banco,
-  settings: Pick<ServerSettings, 'loginMaxFalhas' | 'loginJanelaMs' | 'loginBloqueioMs' | 'pontosPorLote'>,
+  settings: Pick<ServerSettings, 'loginMaxFalhas' | 'loginFalhasPorEndereco' | 'loginJanelaMs' | 'loginEsperaMaximaMs' | 'pontosPorLote'>,
   recogniser: Recogniser,
 ): Contexto {
   return {
@@ -37,7 +40,13 @@ export function criarContexto(
     cadastros: new Cadastros(banco),
     memorandos: new Memorandos(banco),
     justificativas: new Justificativas(banco),
-    tentativas: new LoginThrottle(banco, { maxFalhas: settings.loginMaxFalhas, janelaMs: settings.loginJanelaMs, bloqueioMs: settings.loginBloqueioMs }),
+    tentativas: new LoginThrottle(banco, {
+      maxFalhas: settings.loginMaxFalhas,
+      falhasPorEndereco: settings.loginFalhasPorEndereco,
+      janelaMs: settings.loginJanelaMs,
+      esperaMaximaMs: settings.loginEsperaMaximaMs,
+    }),
+    limites: new LimitesDeTaxa(banco),
     recogniser,
     faces: new FaceStore(banco, recogniser),
   };

@@ -17,14 +17,17 @@ describe('readSettings', () => {
       faceSubscriptionKey: DEMO_FACE_SUBSCRIPTION_KEY,
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       delayMs: 0,
-      faceRateLimit: null,
+      faceRateLimit: 20,
       faceWorkers: Math.min(2, os.availableParallelism()),
       webDir: path.resolve('dist'),
       logLevel: 'info',
       seedDemo: true,
-      loginMaxFalhas: 5,
+      tempoRequisicaoMs: 120_000,
+      tempoOciosoMs: 30_000,
+      loginMaxFalhas: 3,
+      loginFalhasPorEndereco: 10,
       loginJanelaMs: 900000,
-      loginBloqueioMs: 900000,
+      loginEsperaMaximaMs: 900000,
     });
   });
 
@@ -46,6 +49,10 @@ describe('readSettings', () => {
       DB_ESPERA_MS: '500',
       DB_SYNC: 'normal',
       PONTOS_POR_LOTE: '1',
+      TEMPO_REQUISICAO_MS: '60000',
+      TEMPO_OCIOSO_MS: '5000',
+      LOGIN_FALHAS_POR_ENDERECO: '20',
+      LOGIN_ESPERA_MAXIMA_MS: '60000',
     });
     expect(s).toMatchObject({
       port: 8080,
@@ -64,6 +71,10 @@ describe('readSettings', () => {
       dbEsperaMs: 500,
       dbSincronismo: 'NORMAL',
       pontosPorLote: 1,
+      tempoRequisicaoMs: 60_000,
+      tempoOciosoMs: 5000,
+      loginFalhasPorEndereco: 20,
+      loginEsperaMaximaMs: 60_000,
     });
   });
 
@@ -72,6 +83,7 @@ describe('readSettings', () => {
     ['PORT', '70000'],
     ['DELAY_MS', '-1'],
     ['FACE_RATE_LIMIT', '0'],
+    ['TEMPO_REQUISICAO_MS', '10'],
     ['SEED_DEMO', 'talvez'],
     ['DATABASE_URL', 'mysql://root@localhost/ponto'],
     ['DB_SYNC', 'OFF'],

@@ -26,7 +26,7 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Fixed delay added to every request, for benchmarks and fault tests. */
   delayMs: number;
-  /** Face requests allowed per second before 429; null = no limit. */
+  /** Face requests of one client allowed per second before 429 (a registration's photo counts); null = no limit. */
   faceRateLimit: number | null;
   /** Worker threads of the face recogniser (FACE_WORKERS). */
   faceWorkers: number;
@@ -37,10 +37,18 @@ export interface ServerSettings {
   seedDemo: boolean;
   /** The HR console at /rh. */
   console: ConsoleSettings;
-  /** Failed logins of one CPF, within loginJanelaMs, that lock it for loginBloqueioMs. */
+  /** Longest a whole request (headers and body) may take to arrive (TEMPO_REQUISICAO_MS). */
+  tempoRequisicaoMs: number;
+  /** Longest a connection may stay silent before it is closed (TEMPO_OCIOSO_MS). */
+  tempoOciosoMs: number;
+  /** Failed logins of one account from one address before each new one doubles the wait (LOGIN_MAX_FALHAS). */
   loginMaxFalhas: number;
+  /** Failed logins from one address, or of one account from anywhere, before the same (LOGIN_FALHAS_POR_ENDERECO). */
+  loginFalhasPorEndereco: number;
+  /** Failures are forgotten this long after the last one (LOGIN_JANELA_MS). */
   loginJanelaMs: number;
-  loginBloqueioMs: number;
+  /** Longest wait between two attempts (LOGIN_ESPERA_MAXIMA_MS). */
+  loginEsperaMaximaMs: number;
 }
 
 export const DEMO_CHAVE_API = 'kelva8f14e45fceea167a5a36dedd4bea2543demo';
@@ -99,14 +107,18 @@ export function readSettings(env: Env = process.env): ServerSettings {
     faceSubscriptionKey: valor(env, 'FACE_SUBSCRIPTION_KEY') ?? DEMO_FACE_SUBSCRIPTION_KEY,
     corsOrigins: cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     delayMs: inteiro(env, 'DELAY_MS', 0, 0, 600000),
-    faceRateLimit: rate === undefined || rate.toLowerCase() === 'off' ? null : inteiro(env, 'FACE_RATE_LIMIT', 0, 1, 1000000),
+    faceRateLimit: rate?.toLowerCase() === 'off' ? null : inteiro(env, 'FACE_RATE_LIMIT', 20, 1, 1000000),
     faceWorkers: readRecognitionSettings(env).faceWorkers,
     webDir: path.resolve(valor(env, 'WEB_DIR') ?? './dist'),
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
     seedDemo: ligado(env, 'SEED_DEMO', true),
     console: readConsoleSettings(env),
-    loginMaxFalhas: inteiro(env, 'LOGIN_MAX_FALHAS', 5, 1, 1000),
+    // a 10 MB justification arrives in 2 min at about 90 KB/s, a slow mobile link
+    tempoRequisicaoMs: inteiro(env, 'TEMPO_REQUISICAO_MS', 120_000, 1000, 3_600_000),
+    tempoOciosoMs: inteiro(env, 'TEMPO_OCIOSO_MS', 30_000, 100, 3_600_000),
+    loginMaxFalhas: inteiro(env, 'LOGIN_MAX_FALHAS', 3, 1, 1000),
+    loginFalhasPorEndereco: inteiro(env, 'LOGIN_FALHAS_POR_ENDERECO', 10, 1, 100000),
     loginJanelaMs: inteiro(env, 'LOGIN_JANELA_MS', 15 * 60 * 1000, 1, 7 * 24 * 3600 * 1000),
-    loginBloqueioMs: inteiro(env, 'LOGIN_BLOQUEIO_MS', 15 * 60 * 1000, 1, 7 * 24 * 3600 * 1000),
+    loginEsperaMaximaMs: inteiro(env, 'LOGIN_ESPERA_MAXIMA_MS', 15 * 60 * 1000, 1000, 7 * 24 * 3600 * 1000),
   };
 }

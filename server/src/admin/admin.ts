@@ -3,6 +3,7 @@ import { criarContexto } from '../contexto';
 import { openDatabase } from '../db/open_database';
 import { createRecogniser } from '../face/create_recogniser';
 import { readSettings } from '../settings';
+import { escaparControle } from './escapar_controle';
 import { lerSenha } from './ler_senha';
 import { runAdmin } from './run_admin';
 
@@ -22,7 +23,7 @@ async function main(): Promise<number> {
 main().then(
   (codigo) => process.exit(codigo),
   (erro: unknown) => {
-    console.error(erro);
+    console.error(`Erro inesperado: ${escaparControle(erro instanceof Error ? erro.message : String(erro), { quebras: true })}`);
     process.exit(1);
   },
 );

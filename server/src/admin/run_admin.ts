@@ -11,6 +11,8 @@ import { adicionarMemorando, type NovoMemorandoRh } from '../rh/adicionar_memora
 import { aprovarCadastro } from '../rh/aprovar_cadastro';
 import { ErroRh } from '../rh/erro_rh';
 import { recusarCadastro } from '../rh/recusar_cadastro';
+import { escaparControle } from './escapar_controle';
+import { nomeDeArquivoSeguro } from './nome_de_arquivo_seguro';
 import { tabela } from './tabela';
 
 export interface AdminIo {
@@ -231,10 +233,15 @@ const COMANDOS: Record<string, Comando> = {
       const j = await io.ctx.justificativas.arquivo(numero(id, 'justificativa'));
       if (!j) throw new ErroRh(`Justificativa ${id} não encontrada`);
       if (!j.arquivo) throw new ErroRh(`A justificativa ${id} não tem arquivo anexado`);
-      // the name came from the phone: keep only a plain file name inside the chosen folder
-      const nome = `justificativa-${id}-${path.basename(j.nomeArquivo.replace(/\\/g, '/')).replace(/[^\w.\- ]/g, '_') || 'arquivo'}`;
-      const destino = path.join(v.pasta ?? '.', nome);
-      fs.writeFileSync(destino, j.arquivo, { flag: 'wx' });
+      // the name came from the phone: keep only a short plain file name inside the chosen folder
+      const destino = path.join(v.pasta ?? '.', nomeDeArquivoSeguro(`justificativa-${id}-`, j.nomeArquivo));
+      try {
+        fs.writeFileSync(destino, j.arquivo, { flag: 'wx' });
+      } catch (erro) {
+        const codigo = (erro as NodeJS.ErrnoException).code;
+        if (codigo === 'EEXIST') throw new ErroRh(`Já existe um arquivo em ${destino}`);
+        throw new ErroRh(`Não foi possível gravar o arquivo em ${destino} (${codigo ?? 'erro desconhecido'})`);
+      }
       io.escrever(`Arquivo gravado em ${destino}`);
     },
   },
@@ -255,7 +262,9 @@ function ajuda(io: AdminIo): void {
 }
 
 /** Runs one HR command; answers the process exit code. */
-export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
+export async function runAdmin(args: string[], ioRecebido: AdminIo): Promise<number> {
+  // names, notes and file names come from phones: nothing they hold may steer HR's terminal
+  const io: AdminIo = { ...ioRecebido, escrever: (linha) => ioRecebido.escrever(escaparControle(linha, { quebras: true })) };
   const [nome, ...resto] = args;
   if (nome === undefined || nome === 'ajuda' || nome === '--help' || nome === '-h') {
     ajuda(io);

@@ -143,7 +143,8 @@ describe('the HR console API', () => {
   it('throttles failed logins per e-mail like the app’s login, and a wrong password says nothing of the account', async () => {
     const falhas = [];
     for (let i = 0; i < 6; i++) falhas.push((await entrar('rh@b.example', 'errada')).statusCode);
-    expect(falhas).toEqual([401, 401, 401, 401, 401, 429]);
+    // past three failures from one address, that address waits longer after each new one
+    expect(falhas).toEqual([401, 401, 401, 401, 429, 429]);
     expect((await entrar('rh@b.example')).statusCode).toBe(429);
     expect((await entrar('ninguem@b.example', 'errada')).json()).toEqual({ status: 401, message: 'E-mail ou senha inválidos' });
   });

@@ -131,7 +131,7 @@ export async function consoleRoutes(app: FastifyInstance, opcoes: OpcoesConsole)
     '/sessao',
     { schema: { body: corpo({ email: texto(254), senha: texto(200) }, ['email', 'senha']) } },
     async (request, reply) => {
-      const conta = await entrarNoConsole(ctx, dados, request.body.email, request.body.senha);
+      const conta = await entrarNoConsole(ctx, dados, request.body.email, request.body.senha, request.ip);
       const empresa = await ctx.empresas.porId(conta.empresaId);
       if (!empresa) throw new Recusa(403, 'A empresa desta conta não existe mais');
       // a new id at login: a session id planted before it opens nothing

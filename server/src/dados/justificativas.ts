@@ -86,6 +86,17 @@ export class Justificativas {
     }));
   }
 
+  /** How many justifications an employee sent since `desde`, and the bytes of their files. */
+  async uso(funcionarioId: number, desde: Date, ex: Executor = this.banco): Promise<{ quantidade: number; bytes: number }> {
+    const l = await ex.db
+      .selectFrom('justificativas')
+      .select([sql<number>`count(*)`.as('quantidade'), sql<number | null>`sum(length(arquivo))`.as('bytes')])
+      .where('funcionario_id', '=', funcionarioId)
+      .where('recebida_em', '>=', desde.toISOString())
+      .executeTakeFirstOrThrow();
+    return { quantidade: Number(l.quantidade), bytes: Number(l.bytes ?? 0) };
+  }
+
   async arquivo(id: number, ex: Executor = this.banco): Promise<{ nomeArquivo: string; arquivo: Buffer | null } | undefined> {
     const l = await ex.db.selectFrom('justificativas').select(['nome_arquivo', 'arquivo']).where('id', '=', id).executeTakeFirst();
     return l && { nomeArquivo: l.nome_arquivo, arquivo: l.arquivo };

@@ -210,4 +210,19 @@ export const migrations: readonly Migracao[] = [
       ]);
     },
   },
+  {
+    nome: '0003_limites_de_taxa',
+    async up(db, dialeto) {
+      const t = TIPOS[dialeto];
+      await executar(db, [
+        // requests of one client under one rule, in the window that began at inicio
+        `CREATE TABLE limites_de_taxa (
+          chave TEXT PRIMARY KEY,
+          contagem INTEGER NOT NULL,
+          inicio ${t.instante} NOT NULL
+        )`,
+        `CREATE INDEX limites_de_taxa_inicio ON limites_de_taxa (inicio)`,
+      ]);
+    },
+  },
 ];

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
+import { sinalDeDesistencia } from '../http/desistencia';
 import { Recusa } from '../http/recusa';
+import { RecusaTemporaria } from '../http/recusa_temporaria';
+import type { Vagas } from '../http/vagas';
 import { constantTimeEqual } from '../seguranca/constant_time_equal';
+import { limite } from '../seguranca/limites_por_cliente';
 import type { Acao } from './acao';
-import { addCadastro } from './add_cadastro';
-import { enviarJustificativa } from './enviar_justificativa';
+import { addCadastro, CORPO_CADASTRO } from './add_cadastro';
+import { CORPO_JUSTIFICATIVA, enviarJustificativa } from './enviar_justificativa';
 import { marcarPonto } from './marcar_ponto';
 import { obterHorarios } from './obter_horarios';
 import { obterMemorandos } from './obter_memorandos';
@@ -21,6 +25,10 @@ type Via = 'corpo' | 'http';
 interface Endpoint {
   acoes: Record<string, Acao>;
   via: Via;
+  /** The client's count this endpoint adds to, when it spends something scarce. */
+  limite?: 'face' | 'justificativa';
+  /** Largest body in bytes, where the server's few kilobytes are not enough. */
+  corpoMaximo?: number;
 }
 
 /** Paths as the app builds them; the action is the bare query key. */
@@ -29,17 +37,27 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   '/api_geral/api_geral.php': { acoes: { valida_empresa: validaEmpresa }, via: 'http' },
   '/api_geral/index.php': { acoes: { valida_usuario: validaUsuario }, via: 'corpo' },
   '/api/index.php': { acoes: { marcar_ponto: marcarPonto }, via: 'corpo' },
-  '/api_cadastro/index.php': { acoes: { add: addCadastro }, via: 'corpo' },
+  '/api_cadastro/index.php': { acoes: { add: addCadastro }, via: 'corpo', corpoMaximo: CORPO_CADASTRO, limite: 'face' },
   // these answer lists; a refusal is a failure for the app either way
   '/ultimos-horarios/': { acoes: { obter_horarios: obterHorarios }, via: 'http' },
   '/memorando/': { acoes: { obter_memorandos: obterMemorandos }, via: 'http' },
-  '/justificativa/': { acoes: { enviar: enviarJustificativa }, via: 'corpo' },
+  '/justificativa/': { acoes: { enviar: enviarJustificativa }, via: 'corpo', corpoMaximo: CORPO_JUSTIFICATIVA, limite: 'justificativa' },
 };
 
 export interface CompanyRoutesOptions {
   ctx: Contexto;
   chaveApi: string;
+  /** Large bodies (registrations, justifications) read at once; the next waits its turn with 429. */
+  vagasCorpoGrande: Vagas;
+  /** Face requests a second of one client (a registration's photo is one); null = no limit. */
+  faceRateLimit: number | null;
 }
+
+// Justifications of one client in 10 minutes; each employee's daily quota is counted apart.
+const JUSTIFICATIVAS_POR_CLIENTE = 30;
+const DEZ_MINUTOS_MS = 10 * 60 * 1000;
+
+const OCUPADO = 'O servidor está recebendo muitos arquivos agora. Tente novamente em alguns segundos.';
 
 function acaoPedida(request: FastifyRequest, endpoint: Endpoint): Acao | undefined {
   const consulta = request.url.split('?')[1] ?? '';
@@ -58,13 +76,23 @@ export async function companyRoutes(app: FastifyInstance, opcoes: CompanyRoutesO
   });
 
   for (const [caminho, endpoint] of Object.entries(ENDPOINTS)) {
-    app.post(caminho, async (request: FastifyRequest, reply: FastifyReply) => {
+    const reservarVaga = async (_request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      if (!opcoes.vagasCorpoGrande.reservar(reply, reply.request.ip)) throw new RecusaTemporaria(429, OCUPADO, 5);
+    };
+    const grande = endpoint.corpoMaximo !== undefined;
+    const config =
+      endpoint.limite === 'justificativa'
+        ? limite('justificativa', JUSTIFICATIVAS_POR_CLIENTE, DEZ_MINUTOS_MS)
+        : endpoint.limite === 'face' && opcoes.faceRateLimit !== null
+          ? limite('face', opcoes.faceRateLimit, 1000)
+          : undefined;
+    app.post(caminho, { bodyLimit: endpoint.corpoMaximo, config, onRequest: grande ? reservarVaga : [] }, async (request: FastifyRequest, reply: FastifyReply) => {
       const acao = acaoPedida(request, endpoint);
       if (!acao) return reply.code(404).send({ status: 404, message: 'Ação não encontrada' });
       try {
-        return reply.code(200).send(await acao(opcoes.ctx, request.body));
+        return reply.code(200).send(await acao(opcoes.ctx, request.body, { ip: request.ip, sinal: sinalDeDesistencia(reply) }));
       } catch (erro) {
-        if (!(erro instanceof Recusa)) throw erro;
+        if (!(erro instanceof Recusa) || erro instanceof RecusaTemporaria) throw erro;
         return reply.code(endpoint.via === 'http' ? erro.status : 200).send({ status: erro.status, message: erro.message });
       }
     });

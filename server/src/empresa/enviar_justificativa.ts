@@ -3,8 +3,18 @@ import type { Contexto } from '../contexto';
 import { dataIso, horaIso, objeto, texto } from '../http/campos';
 import { Recusa } from '../http/recusa';
 
-// Documents of a few megabytes, in base64; the body limit is set to fit.
+// Documents of a few megabytes, in base64.
 const ARQUIVO_MAXIMO = 10 * 1024 * 1024;
+
+/** Largest justification body in bytes: the file and the other fields. */
+export const CORPO_JUSTIFICATIVA = ARQUIVO_MAXIMO + 64 * 1024;
+
+/** What one employee may send in any 24 hours: enough for a week of missed punches with their documents. */
+export const COTA_JUSTIFICATIVAS = 10;
+export const COTA_BYTES = 20 * 1024 * 1024;
+const JANELA_DA_COTA_MS = 24 * 60 * 60 * 1000;
+
+const bytesDoBase64 = (b64: string): number => Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0);
 
 /** An employee's justification of a punch, with an optional attached file, kept for HR. */
 export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promise<unknown> {
@@ -17,19 +27,30 @@ export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promis
   const arquivoBase64 = texto(b, 'arquivo', { max: ARQUIVO_MAXIMO, vazio: true }).replace(/\s/g, '');
   const nomeArquivo = texto(b, 'nomeArquivo', { max: 255, vazio: true });
   const tipoArquivo = texto(b, 'tipoArquivo', { max: 100, vazio: true });
-  if (arquivoBase64 !== '' && !validator.isBase64(arquivoBase64)) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
   if (arquivoBase64 !== '' && nomeArquivo === '') throw new Recusa(400, 'Informe o nome do arquivo anexado');
   const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
-  await ctx.justificativas.adicionar({
-    empresaId: funcionario.empresaId,
-    funcionarioId: funcionario.id,
-    data,
-    hora,
-    observacao,
-    arquivo: arquivoBase64 === '' ? null : Buffer.from(arquivoBase64, 'base64'),
-    nomeArquivo,
-    tipoArquivo,
+  // the quota first: a refused file costs no decoding
+  const desde = new Date(Date.now() - JANELA_DA_COTA_MS);
+  const inicial = await ctx.justificativas.uso(funcionario.id, desde);
+  conferirCota(inicial, bytesDoBase64(arquivoBase64));
+  if (arquivoBase64 !== '' && !validator.isBase64(arquivoBase64)) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
+  const arquivo = arquivoBase64 === '' ? null : Buffer.from(arquivoBase64, 'base64');
+  await ctx.banco.escrever(async (ex) => {
+    // counted again inside the write: two sends at once cannot both pass the last place
+    if (ex.dialeto === 'postgres') await ex.db.selectFrom('funcionarios').select('id').where('id', '=', funcionario.id).forUpdate().execute();
+    conferirCota(await ctx.justificativas.uso(funcionario.id, desde, ex), arquivo?.length ?? 0);
+    await ctx.justificativas.adicionar({ empresaId: funcionario.empresaId, funcionarioId: funcionario.id, data, hora, observacao, arquivo, nomeArquivo, tipoArquivo }, undefined, ex);
   });
   return { status: 200, message: 'Justificativa enviada com sucesso!!' };
+}
+
+function conferirCota(uso: { quantidade: number; bytes: number }, bytesNovos: number): void {
+  if (uso.quantidade >= COTA_JUSTIFICATIVAS) {
+    throw new Recusa(429, `Você já enviou ${COTA_JUSTIFICATIVAS} justificativas nas últimas 24 horas. Tente novamente mais tarde.`);
+  }
+  if (uso.bytes + bytesNovos > COTA_BYTES) {
+    const restante = Math.max(0, COTA_BYTES - uso.bytes) / 1024 / 1024;
+    throw new Recusa(413, `Os anexos passam do limite de ${COTA_BYTES / 1024 / 1024} MB a cada 24 horas (restam ${restante.toFixed(1).replace('.', ',')} MB). Envie um arquivo menor ou tente mais tarde.`);
+  }
 }

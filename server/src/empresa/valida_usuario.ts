@@ -1,10 +1,12 @@
 import type { Contexto } from '../contexto';
 import { digitos, objeto, senhaDigitada, texto } from '../http/campos';
 import { Recusa } from '../http/recusa';
+import { tempoDeEspera } from '../seguranca/login_throttle';
 import { hashDeComparacao, verificarSenha } from '../seguranca/senha';
+import type { Pedido } from './acao';
 
 /** Login by CPF and password of an approved employee of the company. */
-export async function validaUsuario(ctx: Contexto, corpo: unknown): Promise<unknown> {
+export async function validaUsuario(ctx: Contexto, corpo: unknown, pedido: Pedido): Promise<unknown> {
   const b = objeto(corpo);
   const cnpj = digitos(texto(b, 'cnpj', { max: 20 }), 'cnpj', 14);
   const cpf = digitos(texto(b, 'usuario', { max: 20 }), 'usuario', 11);
@@ -12,18 +14,15 @@ export async function validaUsuario(ctx: Contexto, corpo: unknown): Promise<unkn
   const empresa = await ctx.empresas.porCnpj(cnpj);
   if (!empresa) throw new Recusa(404, 'Empresa não encontrada. Verifique o CNPJ informado.');
 
-  const chave = `${empresa.id}:${cpf}`;
-  const bloqueadoAte = await ctx.tentativas.tentar(chave);
-  if (bloqueadoAte !== null) {
-    const minutos = Math.max(1, Math.ceil((bloqueadoAte - Date.now()) / 60000));
-    throw new Recusa(429, `Muitas tentativas de login para este CPF. Tente novamente em ${minutos} minuto${minutos > 1 ? 's' : ''}.`);
-  }
+  const conta = `${empresa.id}:${cpf}`;
+  const ate = await ctx.tentativas.tentar(pedido.ip, conta);
+  if (ate !== null) throw new Recusa(429, `Muitas tentativas de login para este CPF. Tente novamente em ${tempoDeEspera(ate)}.`);
 
   const funcionario = await ctx.funcionarios.porCpf(empresa.id, cpf);
   const pendente = funcionario ? undefined : await ctx.cadastros.pendentePorCpf(empresa.id, cpf);
   const hash = funcionario?.senhaHash ?? pendente?.senhaHash ?? (await hashDeComparacao());
   if (!(await verificarSenha(senha, hash))) throw new Recusa(401, 'CPF ou senha inválidos');
-  await ctx.tentativas.sucesso(chave);
+  await ctx.tentativas.sucesso(pedido.ip, conta);
   if (!funcionario) throw new Recusa(403, 'Seu cadastro ainda aguarda a aprovação do RH');
   return { status: 200, message: 'Login efetuado com sucesso', nome: funcionario.nome, personId: funcionario.personId };
 }

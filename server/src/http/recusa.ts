@@ -6,4 +6,9 @@ export class Recusa extends Error {
   ) {
     super(message);
   }
+
+  /** Read by Fastify and by handlers that know only HTTP errors (a refusal raised while parsing). */
+  get statusCode(): number {
+    return this.status;
+  }
 }

@@ -1,12 +1,12 @@
 import type { Banco } from '../db/banco';
 import { openDatabase } from '../db/open_database';
 import { lugarDeTeste, type LugarDeTeste } from '../testing/banco_de_teste';
-import { LoginThrottle } from './login_throttle';
+import { LoginThrottle, tempoDeEspera } from './login_throttle';
 
 describe('LoginThrottle', () => {
   let lugar: LugarDeTeste;
   let db: Banco;
-  const opcoes = { maxFalhas: 3, janelaMs: 60000, bloqueioMs: 300000 };
+  const opcoes = { maxFalhas: 3, falhasPorEndereco: 5, janelaMs: 60_000, esperaMaximaMs: 8000 };
   beforeEach(async () => {
     lugar = lugarDeTeste();
     db = await openDatabase(lugar);
@@ -16,44 +16,69 @@ describe('LoginThrottle', () => {
     await lugar.apagar();
   });
 
-  const tentativas = async (t: LoginThrottle, chave: string, instantes: number[]) => {
-    const r: (number | null)[] = [];
-    for (const i of instantes) r.push(await t.tentar(chave, i));
+  /** Tries `conta` from `endereco` at each instant; answers the wait (ms) each one got, 0 when it went through. */
+  const tentativas = async (t: LoginThrottle, endereco: string, conta: string, instantes: number[]) => {
+    const r: number[] = [];
+    for (const i of instantes) r.push(((await t.tentar(endereco, conta, i)) ?? i) - i);
     return r;
   };
 
-  it('allows maxFalhas attempts, then locks the key for the lock time', async () => {
+  it('lets a few failures through, then doubles the wait after each new one, up to the longest wait', async () => {
     const t = new LoginThrottle(db, opcoes);
-    expect(await tentativas(t, '1:cpf', [1000, 1001, 1002])).toEqual([null, null, null]);
-    expect(await t.tentar('1:cpf', 1003)).toBe(1003 + 300000);
-    expect(await t.tentar('1:cpf', 1003 + 299999)).toBe(1003 + 300000);
-    expect(await t.tentar('1:cpf', 1003 + 300000)).toBeNull();
-    expect(await t.tentar('1:outro', 1004)).toBeNull();
+    expect(await tentativas(t, 'A', 'cpf', [1000, 1001, 1002])).toEqual([0, 0, 0]);
+    // the 4th failure asks for 1 s before the next try, the 5th for 2 s…
+    expect(await tentativas(t, 'A', 'cpf', [1003, 1004, 2003, 2004, 4003, 8003, 16003, 24003])).toEqual([0, 999, 0, 1999, 0, 0, 0, 0]);
+    expect(await t.tentar('A', 'cpf', 24004)).toBe(24003 + 8000);
   });
 
-  it('forgets attempts after a success and after the window', async () => {
+  it('never holds the account for an address that has not failed it, whatever others did', async () => {
     const t = new LoginThrottle(db, opcoes);
-    await t.tentar('k', 0);
-    await t.tentar('k', 1);
-    await t.sucesso('k');
-    expect(await tentativas(t, 'k', [2, 3, 4])).toEqual([null, null, null]);
-    expect(await t.tentar('k', 4 + 60001)).toBeNull();
+    for (let i = 0; i < 30; i++) await t.tentar(`atacante-${i % 3}`, 'cpf', 1000 + i);
+    expect(await t.tentar('celular-do-funcionario', 'cpf', 1100)).toBeNull();
   });
 
-  it('holds a lock made on one instance on the others', async () => {
+  it('slows an address that tries many accounts, each once', async () => {
+    const t = new LoginThrottle(db, opcoes);
+    const esperas: number[] = [];
+    for (let i = 0; i < 8; i++) esperas.push(((await t.tentar('A', `cpf-${i}`, 1000)) ?? 1000) - 1000);
+    expect(esperas).toEqual([0, 0, 0, 0, 0, 0, 1000, 1000]);
+  });
+
+  it('forgets the account\'s failures on success, but not the address\'s others', async () => {
+    const t = new LoginThrottle(db, opcoes);
+    for (let i = 0; i < 5; i++) await t.tentar('A', `outro-${i}`, 1000);
+    await t.tentar('A', 'cpf', 1000);
+    await t.sucesso('A', 'cpf');
+    // five failures remain on the address: the next failure is its sixth, and asks for a wait
+    expect(await t.tentar('A', 'mais-um', 1001)).toBeNull();
+    expect(await t.tentar('A', 'e-outro', 1002)).toBe(1001 + 1000);
+  });
+
+  it('forgets failures a window after the last one', async () => {
+    const t = new LoginThrottle(db, opcoes);
+    for (let i = 0; i < 6; i++) await t.tentar('A', 'cpf', 1000 + i * 10_000);
+    expect(await t.tentar('A', 'cpf', 51_000 + 60_001)).toBeNull();
+  });
+
+  it('holds a wait made on one instance on the others, and across restarts', async () => {
     const outraInstancia = await openDatabase(lugar);
     try {
-      for (let i = 0; i < 4; i++) await new LoginThrottle(db, opcoes).tentar('k', 10);
-      expect(await new LoginThrottle(outraInstancia, opcoes).tentar('k', 20)).toBe(10 + 300000);
+      for (let i = 0; i < 4; i++) await new LoginThrottle(db, opcoes).tentar('A', 'k', 10);
+      expect(await new LoginThrottle(outraInstancia, opcoes).tentar('A', 'k', 20)).toBe(10 + 1000);
     } finally {
       await outraInstancia.fechar();
     }
-  });
-
-  it('keeps a lock across restarts of the server', async () => {
-    for (let i = 0; i < 4; i++) await new LoginThrottle(db, opcoes).tentar('k', 10);
     await db.fechar();
     db = await openDatabase(lugar);
-    expect(await new LoginThrottle(db, opcoes).tentar('k', 20)).toBe(10 + 300000);
+    expect(await new LoginThrottle(db, opcoes).tentar('A', 'k', 30)).toBe(10 + 1000);
+  });
+
+  it.each([
+    [1000, '1 segundo'],
+    [8000, '8 segundos'],
+    [119_000, '119 segundos'],
+    [15 * 60_000, '15 minutos'],
+  ])('words a wait of %i ms as "%s"', (ms, texto) => {
+    expect(tempoDeEspera(1000 + ms, 1000)).toBe(texto);
   });
 });

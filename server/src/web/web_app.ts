@@ -27,15 +27,10 @@ export function webDirExists(webDir: string): boolean {
 }
 
 /**
- * Serves the app's web build at "/". Every answer carries the cross-origin isolation headers
- * that expo-sqlite's web worker needs.
+ * Serves the app's web build at "/". The cross-origin isolation headers that expo-sqlite's web
+ * worker needs come with the server's security headers, on every answer.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-    return payload;
-  });
   await app.register(fastifyStatic, {
     root: path.resolve(webDir),
     prefix: '/',

@@ -1,0 +1,55 @@
+import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
+import { DEMO_CHAVE_API } from '../settings';
+
+const PONTO = '/api/index.php?marcar_ponto';
+const CADASTRO = '/api_cadastro/index.php?add';
+
+describe('JSON bodies', () => {
+  let s: ServidorDeTeste;
+  const enviar = (caminho: string, corpo: string | Buffer, tipo = 'application/json') =>
+    s.request(caminho, { method: 'POST', headers: { 'content-type': tipo, chave: DEMO_CHAVE_API }, body: corpo });
+
+  beforeAll(async () => {
+    s = await servidorDeTeste();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['nesting past the limit', '{"personId":' + '['.repeat(20) + ']'.repeat(20) + '}', 400, 'O corpo da requisição tem níveis demais'],
+    ['a wide array', `{"personId":[${'0,'.repeat(3000)}0]}`, 400, 'O corpo da requisição tem valores demais'],
+    ['a lone surrogate escaped in a text', '{"personId":"\\ud800","latitude":"1","longitude":"1"}', 400, 'O corpo da requisição contém caracteres inválidos'],
+    ['a lone surrogate in a member name', '{"\\udfff":"1"}', 400, 'O corpo da requisição contém caracteres inválidos'],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]), 400, 'O corpo da requisição não está em UTF-8 válido'],
+    ['prototype poisoning', '{"__proto__":{"admin":true}}', 400, 'O corpo da requisição não é um JSON válido'],
+    ['a body past the few kilobytes of a punch', JSON.stringify({ personId: 'x'.repeat(9000) }), 413, 'O corpo da requisição é grande demais'],
+  ])('refuses %s with {status, message} in Portuguese', async (_caso, corpo, status, message) => {
+    const r = await enviar(PONTO, corpo);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toEqual({ status, message });
+  });
+
+  it.each(['latin1', 'ISO-8859-1', '"utf-16"'])('refuses a body that declares charset=%s', async (charset) => {
+    const r = await enviar(PONTO, '{"personId":"a"}', `application/json; charset=${charset}`);
+    expect(r.statusCode).toBe(415);
+    expect(r.json()).toEqual({ status: 415, message: 'Codificação não suportada: envie o JSON em UTF-8' });
+  });
+
+  it.each(['application/json; charset=utf-8', 'application/json;charset="UTF-8"', 'application/json'])('takes %s', async (tipo) => {
+    const r = await enviar(PONTO, JSON.stringify({ personId: s.demo.funcionarios[0].personId, latitude: '-23.5', longitude: '-46.6' }), tipo);
+    expect(r.json()).toMatchObject({ status: 200 });
+  });
+
+  it('answers a lone surrogate in the registration e-mail with a refusal, never a 500', async () => {
+    const corpo = `{"empresa":{"cnpj":"${s.demo.empresa.cnpjDigitos}"},"funcionario":{"email":"a\\ud800@example.com"}}`;
+    const r = await enviar(CADASTRO, corpo);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ status: 400, message: 'O corpo da requisição contém caracteres inválidos' });
+  });
+
+  it('keeps the large limit for a registration: a photo of megabytes is read, then judged', async () => {
+    const corpo = JSON.stringify({ empresa: { cnpj: s.demo.empresa.cnpjDigitos }, funcionario: { foto: 'A'.repeat(2 * 1024 * 1024) } });
+    const r = await enviar(CADASTRO, corpo);
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ status: 400, message: 'O campo "nome" é obrigatório' });
+  });
+});
