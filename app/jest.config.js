@@ -4,8 +4,6 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
-  // a busy CI machine renders a first Paper screen slowly; the default 5 s is too tight there
-  testTimeout: 30000,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/expo_sqlite_double.ts',
     '^expo-crypto$': '<rootDir>/test/expo_crypto_double.ts',

@@ -11,6 +11,8 @@ export interface ServerHandle {
   origin: string;
   dataDir: string;
   stop(): Promise<void>;
+  /** SIGKILL, as a power cut or an OOM kill would end it. */
+  kill(): Promise<void>;
 }
 
 export interface JourneyContext {
@@ -55,6 +57,14 @@ export function freePort(): Promise<number> {
   });
 }
 
+function endWith(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise<void>((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill(signal);
+  });
+}
+
 /** Starts the company server as its own process and waits until it listens. */
 export function startServer(port: number, dataDir: string, webDir: string, env: Record<string, string> = {}): Promise<ServerHandle> {
   const origin = `http://127.0.0.1:${port}`;
@@ -75,12 +85,8 @@ export function startServer(port: number, dataDir: string, webDir: string, env: 
       resolve({
         origin,
         dataDir,
-        stop: () =>
-          new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
+        stop: () => endWith(child, 'SIGTERM'),
+        kill: () => endWith(child, 'SIGKILL'),
       });
     };
     child.stdout?.on('data', onData);

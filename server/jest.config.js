@@ -3,6 +3,5 @@ module.exports = {
   displayName: 'server',
   testEnvironment: 'node',
   roots: ['<rootDir>/src'],
-  testTimeout: 30000,
   transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };

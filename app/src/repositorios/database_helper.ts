@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 import { PontoModel, type PontoRow } from '../model/ponto_model';
 import { debugLog } from '../utils/debug_log';
+import { armazenamentoCheioE2E } from '../utils/paradas_e2e';
 
 type Db = SQLite.SQLiteDatabase;
 
@@ -115,6 +116,7 @@ export class DatabaseHelper {
 
   /** The new row's id. */
   async insertPonto(ponto: PontoModel): Promise<number> {
+    if (armazenamentoCheioE2E()) throw new Error('database or disk is full');
     const db = await this.db;
     const map = ponto.toMap();
     const columns = Object.keys(map);

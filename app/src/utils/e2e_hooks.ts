@@ -1,5 +1,6 @@
 import { NavigationService } from '../kit/navigation_service';
 import { PontoModel } from '../model/ponto_model';
+import { ComprovantesHelper } from '../repositorios/comprovantes_helper';
 import { DatabaseHelper } from '../repositorios/database_helper';
 
 /** Browser journeys reach a few singletons directly; only builds made with EXPO_PUBLIC_E2E=on expose them. */
@@ -10,6 +11,7 @@ export function installE2eHooks(): void {
       navigate: (path: string) => NavigationService.instance.toNamed(path),
       insertPonto: (fields: ConstructorParameters<typeof PontoModel>[0]) => DatabaseHelper.instance.insertPonto(new PontoModel(fields)),
       listPontos: () => DatabaseHelper.instance.getPontosList(),
+      listComprovantes: () => ComprovantesHelper.instance.listar(),
     },
   });
 }

@@ -21,6 +21,7 @@ import { StatusConexao } from '../../utils/status_conexao';
 import { ConexaoController } from '../conexao_controller';
 import { DialogosPonto } from '../dialogos_ponto';
 import { SplashController } from '../splash/splash_controller';
+import { nuncaE2E, pararAquiE2E } from '../../utils/paradas_e2e';
 
 /** What the status card draws at its start; the screen turns it into an IconeCard or a CircularProgresso. */
 export type IconeCardDescricao =
@@ -159,6 +160,7 @@ export class DashboardController extends ConexaoController {
     const idPonto = novoIdPonto();
     let resposta: RespostaPonto;
     try {
+      if (pararAquiE2E('ponto:antes-do-envio')) await nuncaE2E;
       resposta = await ApiHelper.instance.marcarPonto(personId ?? null, posicao?.latitude ?? 0, posicao?.longitude ?? 0, this.cnpjDigitos, {
         idPonto,
       });
@@ -166,6 +168,7 @@ export class DashboardController extends ConexaoController {
       debugLog('Resposta do ponto: ', erro);
       resposta = [null, String(erro), { corpo: null, incerto: true }];
     }
+    if (pararAquiE2E('ponto:resposta')) await nuncaE2E;
     const mensagem = String(resposta[1]);
     if (resposta[0] === 200) {
       const comprovante = await this.guardarComprovante(resposta, idPonto);

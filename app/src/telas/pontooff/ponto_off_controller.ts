@@ -15,6 +15,7 @@ import { PhotoConvert } from '../../utils/photo_convert';
 import { ConexaoController } from '../conexao_controller';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { DialogosPonto } from '../dialogos_ponto';
+import { nuncaE2E, pararAquiE2E } from '../../utils/paradas_e2e';
 
 export type TipoPontoOff = 'facial' | 'login';
 
@@ -150,6 +151,7 @@ export class PontoOffController extends ConexaoController {
     debugLog('---------------');
     let id: number;
     try {
+      if (pararAquiE2E('salvar:antes')) await nuncaE2E;
       id = await DatabaseHelper.instance.insertPonto(ponto);
     } catch (erro) {
       debugLog('Inserção do ponto off: ', erro);
@@ -157,6 +159,7 @@ export class PontoOffController extends ConexaoController {
     }
     debugLog(id);
     if (!(id >= 1)) return this.falhaAoSalvar(dialogo, FALHA_SALVAR);
+    if (pararAquiE2E('salvar:depois')) await nuncaE2E;
 
     this.setPodeVoltar(true);
     this.setTextoProcesso('Ponto Registrado com Sucesso');

@@ -1,0 +1,122 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { contextOptions, startServer, type ServerHandle } from '../harness';
+import { playFault, stepOf, type NetworkFault, type Step } from './network_faults';
+
+/** A fault armed for one run: a network fault at a step, or a hook called when the step is reached. */
+export interface Armed {
+  step: Step;
+  fault?: NetworkFault;
+  /** Instead of a network fault: runs when the request of `step` arrives, before it goes on. */
+  atStep?: (route: Route) => Promise<boolean>;
+}
+
+/** One browser profile of a run, whose requests pass through the fault injector on their way to its lane. */
+export class Run {
+  armed: Armed | undefined;
+  fired = false;
+  uploads = 0;
+  held = false;
+  private release!: () => void;
+  private readonly released = new Promise<void>((r) => (this.release = r));
+
+  constructor(
+    readonly lane: Lane,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  /** A new start of the app: the page loaded again, as after closing and reopening it. */
+  async restartApp(): Promise<void> {
+    this.uploads = 0;
+    await this.page.goto('/');
+  }
+
+  arm(armed: Armed): void {
+    this.armed = armed;
+    this.fired = false;
+  }
+
+  disarm(): void {
+    this.armed = undefined;
+    this.release();
+  }
+
+  async close(): Promise<void> {
+    this.release();
+    await this.context.close();
+  }
+
+  async handle(route: Route): Promise<void> {
+    const request = route.request();
+    const url = this.lane.rewrite(request.url());
+    const step = stepOf(request, () => this.uploads);
+    if (step?.startsWith('upload')) this.uploads++;
+    const forward = () => route.fetch({ url, timeout: 120_000 });
+    const armed = this.armed;
+    if (armed && step === armed.step && !this.fired) {
+      this.fired = true;
+      if (armed.atStep && !(await armed.atStep(route))) return;
+      if (armed.fault) {
+        return playFault(armed.fault, step, route, forward, () => (this.held = true), this.released).catch(() => undefined);
+      }
+    }
+    await route.continue(url === request.url() ? undefined : { url }).catch(() => undefined);
+  }
+}
+
+/**
+ * A company server of its own with a browser beside it: runs of one lane follow one another, lanes run
+ * side by side. Every lane's app is the one build made for lane 0's origin; requests are re-addressed.
+ */
+export class Lane {
+  constructor(
+    readonly index: number,
+    readonly buildOrigin: string,
+    readonly port: number,
+    readonly dataDir: string,
+    private readonly webDir: string,
+    public server: ServerHandle,
+    private readonly browser: Browser,
+  ) {}
+
+  static async start(index: number, buildOrigin: string, port: number, work: string, webDir: string, browser: Browser): Promise<Lane> {
+    const dataDir = path.join(work, `lane-${index}`);
+    const server = await startServer(port, dataDir, webDir, LANE_ENV);
+    return new Lane(index, buildOrigin, port, dataDir, webDir, server, browser);
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  rewrite(url: string): string {
+    return url.startsWith(this.buildOrigin) ? this.origin + url.slice(this.buildOrigin.length) : url;
+  }
+
+  async restartServer(): Promise<void> {
+    await this.server.stop();
+    this.server = await startServer(this.port, this.dataDir, this.webDir, LANE_ENV);
+  }
+
+  /** SIGKILL now; the server comes back on the same port and data when `back` settles. */
+  async killServer(): Promise<{ back: Promise<void> }> {
+    await this.server.kill();
+    const back = startServer(this.port, this.dataDir, this.webDir, LANE_ENV).then((s) => {
+      this.server = s;
+    });
+    return { back };
+  }
+
+  async newRun({ fakeClock = false }: { fakeClock?: boolean } = {}): Promise<Run> {
+    const context = await this.browser.newContext(contextOptions(this.buildOrigin));
+    if (fakeClock) await context.clock.install();
+    const page = await context.newPage();
+    const run = new Run(this, context, page);
+    await context.route('**/*', (route) => run.handle(route));
+    return run;
+  }
+}
+
+// One face worker per lane: several lanes share the machine.
+const LANE_ENV = { FACE_WORKERS: '1', LOG_LEVEL: 'warn' };
