@@ -3,6 +3,7 @@ import { SessoesConsole } from '../dados/sessoes_console';
 import { adicionarContaRh } from '../rh/adicionar_conta_rh';
 import { adicionarEmpresa } from '../rh/adicionar_empresa';
 import { adicionarFuncionario } from '../rh/adicionar_funcionario';
+import { FUNCIONARIO_DESATIVADO } from '../dados/desativacoes';
 import { DEMO_CHAVE_API } from '../settings';
 import { servidorDeTeste, type Resposta, type ServidorDeTeste } from '../testing/test_server';
 
@@ -162,4 +163,32 @@ describe('the HR console API', () => {
     expect(await sessoes.ler('ocioso', 11_000)).toBeNull();
     expect((await new ContasRh(s.ctx.banco).porEmail('rh@a.example'))?.senhaHash).toMatch(/^scrypt\$/);
   });
+  it('deactivates an employee keeping every punch: no more login or online punch, a punch stored on the phone still recorded', async () => {
+    const f = s.demo.funcionarios[s.demo.funcionarios.length - 1];
+    const funcionario = (await s.ctx.funcionarios.porPersonId(f.personId))!;
+    const antes = (await s.ctx.pontos.listar(funcionario.empresaId, { funcionarioId: funcionario.id })).length;
+    expect((await rhA.post(`/funcionarios/${funcionario.id}/desativar`)).json()).toMatchObject({ ativo: false, pontos: antes });
+    expect((await rhA.post(`/funcionarios/${funcionario.id}/desativar`)).statusCode).toBe(409);
+
+    const login = await s.post('/api_geral/index.php?valida_usuario', { cnpj: s.demo.empresa.cnpjDigitos, usuario: f.cpfDigitos, senha: f.senha });
+    expect(login.json()).toEqual({ status: 403, message: FUNCIONARIO_DESATIVADO });
+    const online = await s.post('/api/index.php?marcar_ponto', { personId: f.personId, latitude: '-23.5', longitude: '-46.6' });
+    expect(online.json()).toMatchObject({ status: 403, message: FUNCIONARIO_DESATIVADO });
+    const guardado = await s.post('/api/index.php?marcar_ponto', { personId: f.personId, latitude: '-23.5', longitude: '-46.6', data: '2026-03-02', hora: '07:59:00' });
+    expect(guardado.json()).toMatchObject({ status: 200 });
+    expect((await s.ctx.pontos.listar(funcionario.empresaId, { funcionarioId: funcionario.id })).length).toBe(antes + 1);
+  });
+
+  it('shows a temporary password once; it replaces the old one', async () => {
+    const f = s.demo.funcionarios[0];
+    const funcionario = (await s.ctx.funcionarios.porPersonId(f.personId))!;
+    const r = await rhA.post(`/funcionarios/${funcionario.id}/senha-temporaria`);
+    const { senha } = r.json<{ senha: string }>();
+    expect(senha).toMatch(/^[A-Za-z2-9]{10}$/);
+    const entrarComo = (s2: string) => s.post('/api_geral/index.php?valida_usuario', { cnpj: s.demo.empresa.cnpjDigitos, usuario: f.cpfDigitos, senha: s2 });
+    expect((await entrarComo(senha)).json()).toMatchObject({ status: 200 });
+    expect((await entrarComo(f.senha)).json()).toMatchObject({ status: 401 });
+    expect((await rhA.get(`/funcionarios/${funcionario.id}`)).body).not.toContain(senha);
+  });
+
 });

@@ -1,5 +1,8 @@
 import type { Executor } from '../db/banco';
 
+/** What a deactivated employee reads when trying to log in or punch online. */
+export const FUNCIONARIO_DESATIVADO = 'Seu cadastro foi desativado pelo RH. Procure o RH da sua empresa.';
+
 /**
  * Employees HR deactivated: they no longer log in or punch, and every punch they made stays.
  * A record of its own, so the employee's row and punches are never touched.

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { Contexto } from '../contexto';
 import { dataIso, horaIso, numeroEmTexto, objeto, texto } from '../http/campos';
+import { Desativacoes, FUNCIONARIO_DESATIVADO } from '../dados/desativacoes';
 import { Recusa } from '../http/recusa';
 
 export const formatarNsr = (nsr: number): string => String(nsr).padStart(9, '0');
@@ -19,6 +20,8 @@ export async function marcarPonto(ctx: Contexto, corpo: unknown): Promise<unknow
   const armazenado = b.data !== undefined || b.hora !== undefined;
   const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
+  // a punch stored on the phone happened when the phone says: it is kept even after HR deactivated the employee
+  if (!armazenado && (await new Desativacoes(ctx.banco).quando(funcionario.id)) !== null) throw new Recusa(403, FUNCIONARIO_DESATIVADO);
 
   const agora = new Date();
   const data = armazenado ? dataIso(b, 'data') : format(agora, 'yyyy-MM-dd');

@@ -1,5 +1,6 @@
 import type { Contexto } from '../contexto';
 import { digitos, objeto, senhaDigitada, texto } from '../http/campos';
+import { Desativacoes, FUNCIONARIO_DESATIVADO } from '../dados/desativacoes';
 import { Recusa } from '../http/recusa';
 import { tempoDeEspera } from '../seguranca/login_throttle';
 import { hashDeComparacao, verificarSenha } from '../seguranca/senha';
@@ -24,5 +25,6 @@ export async function validaUsuario(ctx: Contexto, corpo: unknown, pedido: Pedid
   if (!(await verificarSenha(senha, hash))) throw new Recusa(401, 'CPF ou senha inválidos');
   await ctx.tentativas.sucesso(pedido.ip, conta);
   if (!funcionario) throw new Recusa(403, 'Seu cadastro ainda aguarda a aprovação do RH');
+  if ((await new Desativacoes(ctx.banco).quando(funcionario.id)) !== null) throw new Recusa(403, FUNCIONARIO_DESATIVADO);
   return { status: 200, message: 'Login efetuado com sucesso', nome: funcionario.nome, personId: funcionario.personId };
 }
