@@ -1,4 +1,4 @@
-import { createTheme, type CSSVariablesResolver } from '@mantine/core';
+import { createTheme, Notification, type CSSVariablesResolver } from '@mantine/core';
 
 /** The console's one theme: the app's green, readable sizes for long tables. */
 export const theme = createTheme({
@@ -12,6 +12,10 @@ export const theme = createTheme({
   defaultRadius: 'sm',
   components: {
     Table: { defaultProps: { verticalSpacing: 'xs', striped: true, highlightOnHover: true } },
+    Notification: Notification.extend({
+      defaultProps: { closeButtonProps: { 'aria-label': 'Fechar aviso' } },
+      styles: { description: { color: 'var(--mantine-color-text)' } },
+    }),
   },
 });
 

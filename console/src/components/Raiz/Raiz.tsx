@@ -34,6 +34,8 @@ export function Raiz() {
 
   useEffect(() => {
     quandoSessaoExpirar(() => {
+      // the first visit has no session to lose: only an open one that ended is news
+      if (!cliente.getQueryData(['sessao'])) return;
       sessaoPerdida(cliente);
       notifications.show({ color: 'yellow', title: 'Sessão encerrada', message: 'Sua sessão expirou. Entre novamente.' });
     });
