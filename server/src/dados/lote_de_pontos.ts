@@ -9,7 +9,7 @@ interface Pedido<E, S> {
 /**
  * Group commit at the application: items that arrive while a commit runs wait for it and then
  * go together in the next one, so concurrent punches share one transaction and one sync. At
- * low load a lone item is committed at once. Items keep their arrival order across lots. When
+ * low load a lone item is committed after one turn of the event loop. Items keep their arrival order across lots. When
  * a lot fails, each of its items is tried alone, so one bad punch cannot refuse the others.
  */
 export class LoteDePontos<E, S> {
@@ -32,6 +32,9 @@ export class LoteDePontos<E, S> {
     this.gravando = true;
     try {
       while (this.fila.length > 0) {
+        // One turn of the event loop lets the requests already read reach the queue: with a
+        // synchronous driver they could not run while this lot is written.
+        await new Promise<void>((resolve) => setImmediate(resolve));
         const lote = this.fila.splice(0, this.maximo);
         try {
           const saidas = await this.gravar(lote.map((p) => p.entrada));
