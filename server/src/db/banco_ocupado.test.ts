@@ -1,0 +1,43 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
+import { DATABASE_FILE } from './open_database';
+
+const URL = '/api/index.php?marcar_ponto';
+const sqlite = process.env.DATABASE_URL ? describe.skip : describe;
+
+sqlite('a write lock held by another process', () => {
+  let s: ServidorDeTeste;
+  let outro: Database.Database;
+  beforeAll(async () => {
+    s = await servidorDeTeste({ dbEsperaMs: 400 });
+    outro = new Database(path.join(s.dataDir, DATABASE_FILE));
+  });
+  afterAll(async () => {
+    outro.close();
+    await s.close();
+  });
+
+  it('refuses a punch for now with 503 and Retry-After, answers reads meanwhile, and records the punch once the lock is gone', async () => {
+    const personId = s.demo.funcionarios[0].personId;
+    const punch = { personId, latitude: '-23.5', longitude: '-46.6', data: '2024-07-01', hora: '08:00:00' };
+    outro.prepare('BEGIN IMMEDIATE').run();
+    let voltas = 0;
+    const relogio = setInterval(() => voltas++, 10);
+    try {
+      const inicio = Date.now();
+      const [recusado, leitura] = await Promise.all([s.post(URL, punch), s.post('/ultimos-horarios/?obter_horarios', { personId })]);
+      expect(recusado.statusCode).toBe(503);
+      expect(recusado.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(recusado.json()).toEqual({ status: 503, message: 'O servidor está ocupado. Tente novamente em instantes.' });
+      expect(leitura.statusCode).toBe(200);
+      // the wait ran on timers: the loop kept turning all along
+      expect(voltas).toBeGreaterThanOrEqual(Math.floor((Date.now() - inicio) / 10 / 4));
+    } finally {
+      clearInterval(relogio);
+      outro.prepare('ROLLBACK').run();
+    }
+    const aceito = await s.post(URL, punch);
+    expect(aceito.json()).toMatchObject({ status: 200, message: expect.stringMatching(/^Ponto registrado em 01\/07\/2024 às 08:00:00/) });
+  });
+});
