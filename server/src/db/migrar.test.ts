@@ -2,15 +2,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { lugarDeTeste, type LugarDeTeste } from '../testing/banco_de_teste';
+import { migrar } from './migrar';
 import { migrations } from './migrations';
 import { DATABASE_FILE, openDatabase } from './open_database';
 
-const sqlite = process.env.DATABASE_URL ? describe.skip : describe;
-
-sqlite('migrations of a SQLite file', () => {
+describe('migrations', () => {
   let lugar: LugarDeTeste;
   beforeEach(() => {
-    lugar = { ...lugarDeTeste(), databaseUrl: null, databaseSchema: null };
+    lugar = lugarDeTeste();
   });
   afterEach(() => lugar.apagar());
 
@@ -28,7 +27,9 @@ sqlite('migrations of a SQLite file', () => {
     await db.destroy();
   }
 
-  it('keeps every row of a file of the first release, and continues its NSR', async () => {
+  const sqlite = process.env.DATABASE_URL ? it.skip : it;
+
+  sqlite('keeps every row of a SQLite file of the first release, and continues its NSR', async () => {
     await arquivoDaPrimeiraVersao();
     const banco = await openDatabase(lugar);
     try {
@@ -49,10 +50,24 @@ sqlite('migrations of a SQLite file', () => {
     await reaberto.fechar();
   });
 
-  it('refuses a file made by a newer server, and leaves it as it was', async () => {
-    const bruto = new Database(path.join(lugar.dataDir, DATABASE_FILE));
-    bruto.pragma(`user_version = ${migrations.length + 1}`);
-    bruto.close();
-    await expect(openDatabase(lugar)).rejects.toThrow(`O banco de dados tem a versão ${migrations.length + 1}, mais nova que este servidor (${migrations.length}).`);
+  it('refuses a store made by a newer server, and leaves it as it was', async () => {
+    const banco = await openDatabase(lugar);
+    await banco.db.insertInto('migracoes' as never).values({ versao: 999, nome: '9999_do_futuro', aplicada_em: 'x' } as never).execute();
+    await banco.fechar();
+    await expect(openDatabase(lugar)).rejects.toThrow('O banco de dados tem a versão 9999_do_futuro, mais nova que este servidor.');
+  });
+
+  it('applies a step added by a parallel change once, whatever its place in the list', async () => {
+    const banco = await openDatabase(lugar);
+    await banco.fechar();
+    const extra = { nome: 'zz_teste', up: jest.fn(async () => undefined) };
+    const reaberto = await openDatabase(lugar);
+    try {
+      await migrar(reaberto, [migrations[0], extra, ...migrations.slice(1)]);
+      await migrar(reaberto, [migrations[0], extra, ...migrations.slice(1)]);
+      expect(extra.up).toHaveBeenCalledTimes(1);
+    } finally {
+      await reaberto.fechar();
+    }
   });
 });

@@ -5,31 +5,33 @@ import { migrations, type Migracao } from './migrations';
 // Any fixed number: instances starting together on one PostgreSQL database migrate one at a time.
 const TRAVA_MIGRACAO = 7_310_671;
 
+type TabelaDeMigracoes = Kysely<{ migracoes: { versao: number; nome: string; aplicada_em: string } }>;
+
 /**
  * Brings the store's schema up to date in one write transaction, and refuses a store made by a
- * newer server. A SQLite file of the first release counted its steps in PRAGMA user_version;
- * those steps are the first entries of `migrations`, so they count as applied.
+ * newer server. Steps are known by name: each runs once, in list order, and `versao` records the
+ * order in which this store received them. A SQLite file of the first release counted its steps
+ * in PRAGMA user_version; those are the first entries of `migrations`, so they count as applied.
  */
 export async function migrar(banco: Banco, lista: readonly Migracao[] = migrations): Promise<void> {
   const versaoAntiga = banco.dialeto === 'sqlite' ? Number((await sql<{ user_version: number }>`PRAGMA user_version`.execute(banco.db)).rows[0].user_version) : 0;
+  if (versaoAntiga > 1) throw new Error(`O banco de dados tem a versão ${versaoAntiga}, mais nova que este servidor.`);
   await banco.escrever(async ({ db }) => {
     if (banco.dialeto === 'postgres') await sql`SELECT pg_advisory_xact_lock(${TRAVA_MIGRACAO})`.execute(db);
-    await sql`CREATE TABLE IF NOT EXISTS migracoes (versao INTEGER PRIMARY KEY, nome TEXT NOT NULL, aplicada_em TEXT NOT NULL)`.execute(db);
-    const sem = db as unknown as Kysely<{ migracoes: { versao: number; nome: string; aplicada_em: string } }>;
+    await sql`CREATE TABLE IF NOT EXISTS migracoes (versao INTEGER PRIMARY KEY, nome TEXT NOT NULL UNIQUE, aplicada_em TEXT NOT NULL)`.execute(db);
+    const tabela = db as unknown as TabelaDeMigracoes;
     const agora = new Date().toISOString();
-    const aplicadas = new Set((await sem.selectFrom('migracoes').select('versao').execute()).map((l) => l.versao));
-    for (let v = 1; v <= versaoAntiga && v <= lista.length; v++) {
-      if (!aplicadas.has(v)) {
-        await sem.insertInto('migracoes').values({ versao: v, nome: lista[v - 1].nome, aplicada_em: agora }).execute();
-        aplicadas.add(v);
-      }
+    const aplicadas = await tabela.selectFrom('migracoes').select(['versao', 'nome']).execute();
+    const nomes = new Set(aplicadas.map((l) => l.nome));
+    const desconhecidas = aplicadas.filter((l) => !lista.some((m) => m.nome === l.nome));
+    if (desconhecidas.length > 0) {
+      throw new Error(`O banco de dados tem a versão ${desconhecidas.map((l) => l.nome).join(', ')}, mais nova que este servidor.`);
     }
-    const maior = Math.max(versaoAntiga, ...aplicadas);
-    if (maior > lista.length) throw new Error(`O banco de dados tem a versão ${maior}, mais nova que este servidor (${lista.length}).`);
-    for (let v = 1; v <= lista.length; v++) {
-      if (aplicadas.has(v)) continue;
-      await lista[v - 1].up(db as unknown as Kysely<unknown>, banco.dialeto);
-      await sem.insertInto('migracoes').values({ versao: v, nome: lista[v - 1].nome, aplicada_em: agora }).execute();
+    let versao = Math.max(0, ...aplicadas.map((l) => l.versao));
+    for (const [i, m] of lista.entries()) {
+      if (nomes.has(m.nome)) continue;
+      if (i >= versaoAntiga) await m.up(db as unknown as Kysely<unknown>, banco.dialeto);
+      await tabela.insertInto('migracoes').values({ versao: ++versao, nome: m.nome, aplicada_em: agora }).execute();
     }
   });
 }
