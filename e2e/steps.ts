@@ -56,6 +56,7 @@ export async function pressionarBotao(page: Page, texto: string): Promise<void> 
 
 export interface PontoServidor {
   person_id: string;
+  nsr: number;
   latitude: number;
   longitude: number;
   origem: string;
@@ -69,7 +70,7 @@ export function pontosDoServidor(dataDir: string): PontoServidor[] {
   try {
     return db
       .prepare(
-        `SELECT f.person_id, p.latitude, p.longitude, p.origem, p.data, p.hora
+        `SELECT f.person_id, p.nsr, p.latitude, p.longitude, p.origem, p.data, p.hora
            FROM pontos p JOIN funcionarios f ON f.id = p.funcionario_id ORDER BY p.id`,
       )
       .all() as PontoServidor[];

@@ -13,6 +13,9 @@ export class CompartilharComprovante {
 
   private constructor() {}
 
+  /** The button's icon (a MaterialIcons name). */
+  readonly icone = 'share';
+
   /** The button's text. */
   readonly rotulo = 'Compartilhar PDF';
 

@@ -14,6 +14,9 @@ export class CompartilharComprovante {
 
   private constructor() {}
 
+  /** The button's icon (a MaterialIcons name). */
+  readonly icone = 'download';
+
   /** The button's text. */
   readonly rotulo = 'Baixar comprovante';
 

@@ -21,8 +21,8 @@ export const Comprovante = observer(function Comprovante() {
           <Text style={styles.documento} selectable>
             {comprovante.documento}
           </Text>
-          <Button mode="contained" icon="share-variant" onPress={() => void c.compartilhar()} style={styles.botao}>
-            {c.rotuloCompartilhar}
+          <Button mode="contained" icon={c.botaoCompartilhar.icone} onPress={() => void c.compartilhar()} style={styles.botao}>
+            {c.botaoCompartilhar.rotulo}
           </Button>
         </ScrollView>
       ) : (

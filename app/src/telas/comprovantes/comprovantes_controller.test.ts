@@ -19,7 +19,7 @@ const comprovante = (nsr: number, hora: string) => ComprovanteModel.daResposta({
 function montar(online: boolean, compartilhar = jest.fn(async () => undefined)) {
   const splash = new SplashController();
   runInAction(() => Object.assign(splash, { cnpj: '11.222.333/0001-81', personId: 'p-1', nome: 'Ana' }));
-  const compartilhamento = { rotulo: 'Compartilhar PDF', compartilhar } as unknown as CompartilharComprovante;
+  const compartilhamento = { rotulo: 'Compartilhar PDF', icone: 'share', compartilhar } as unknown as CompartilharComprovante;
   const c = new ComprovantesController(new DashboardController(splash, new FontePosicaoFake()), compartilhamento);
   runInAction(() => (c.conexao = new Map([[online ? 'wifi' : 'none', online]])));
   return { c, compartilhar };

@@ -46,9 +46,9 @@ export class ComprovantesController extends ConexaoController {
     void this.carregar();
   }
 
-  /** The button's text on the opened comprovante. */
-  get rotuloCompartilhar(): string {
-    return this.compartilhamento.rotulo;
+  /** The button's text and icon on the opened comprovante: a PDF to share on phones, a file to download in a browser. */
+  get botaoCompartilhar(): { rotulo: string; icone: string } {
+    return { rotulo: this.compartilhamento.rotulo, icone: this.compartilhamento.icone };
   }
 
   /** Reads the phone's table, then, when online with someone logged in, the server's last 48 hours. */
