@@ -27,11 +27,11 @@ async function executar(db: Kysely<unknown>, comandos: readonly string[]): Promi
 }
 
 /**
- * The schema's history, applied in order, each step once and in its own record of the
- * `migracoes` table. APPEND ONLY: never edit, reorder or remove a step that has shipped; add a
- * new one at the end, written for both dialects (branch on `dialeto` only where they differ).
- * The punch table refuses UPDATE and DELETE by trigger: a step that must rewrite its rows
- * drops the triggers, works, and creates them again in the same step.
+ * The schema's history, applied in order, each step once, known by its unique name in the
+ * `migracoes` table. APPEND ONLY: never edit, rename, reorder or remove a step that has shipped;
+ * add a new one at the end, written for both dialects (branch on `dialeto` only where they
+ * differ). The punch table refuses UPDATE and DELETE by trigger (0006): a step that must
+ * rewrite its rows drops the triggers, works, and creates them again in the same step.
  */
 export const migrations: readonly Migracao[] = [
   {
@@ -223,6 +223,26 @@ export const migrations: readonly Migracao[] = [
         )`,
         `CREATE INDEX limites_de_taxa_inicio ON limites_de_taxa (inicio)`,
       ]);
+    },
+  },
+  {
+    nome: '0006_pontos_imutaveis',
+    async up(db, dialeto) {
+      const recusa = 'Pontos registrados não podem ser alterados nem excluídos';
+      await executar(
+        db,
+        dialeto === 'sqlite'
+          ? [
+              `CREATE TRIGGER pontos_sem_alteracao BEFORE UPDATE ON pontos BEGIN SELECT RAISE(ABORT, '${recusa}'); END`,
+              `CREATE TRIGGER pontos_sem_exclusao BEFORE DELETE ON pontos BEGIN SELECT RAISE(ABORT, '${recusa}'); END`,
+            ]
+          : [
+              `CREATE FUNCTION pontos_imutaveis() RETURNS trigger LANGUAGE plpgsql AS $$
+               BEGIN RAISE EXCEPTION '${recusa}' USING ERRCODE = 'restrict_violation'; END $$`,
+              `CREATE TRIGGER pontos_sem_alteracao BEFORE UPDATE OR DELETE ON pontos FOR EACH ROW EXECUTE FUNCTION pontos_imutaveis()`,
+              `CREATE TRIGGER pontos_sem_truncate BEFORE TRUNCATE ON pontos FOR EACH STATEMENT EXECUTE FUNCTION pontos_imutaveis()`,
+            ],
+      );
     },
   },
 ];
