@@ -10,6 +10,7 @@ import { consoleConstruido, consoleWeb } from './console/console_web';
 import { companyRoutes } from './empresa/company_routes';
 import { createRecogniser } from './face/create_recogniser';
 import { faceRoutes } from './face/face_routes';
+import { FaceUpstream } from './face/face_upstream';
 import type { Recogniser } from './face/recogniser';
 import { registrarCabecalhosDeSeguranca } from './http/cabecalhos_de_seguranca';
 import { responderErroDeConexao } from './http/erro_de_conexao';
@@ -115,6 +116,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     rateLimit: settings.faceRateLimit,
     // as many photos as the workers run and their queue holds: the rest are refused before upload
     vagasDetect: new Vagas(settings.faceWorkers * (1 + FOTOS_NA_FILA_POR_WORKER), DETECTS_POR_CLIENTE),
+    upstream: settings.faceUpstream ? new FaceUpstream(settings.faceUpstream) : null,
   });
   await app.register(cepRoutes, { prefix: '/ws' });
   await app.register(consoleRoutes, {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { readConsoleSettings, type ConsoleSettings } from './console/console_settings';
+import { readFaceUpstreamSettings, type FaceUpstreamSettings } from './face/face_upstream';
 import { readRecognitionSettings } from './recognition/recognition_settings';
 
 /** Everything the company server reads from its environment. */
@@ -30,6 +31,8 @@ export interface ServerSettings {
   faceRateLimit: number | null;
   /** Worker threads of the face recogniser (FACE_WORKERS). */
   faceWorkers: number;
+  /** The cloud face resource the face calls are forwarded to (FACE_UPSTREAM_URL, FACE_UPSTREAM_KEY); null answers them here. */
+  faceUpstream: FaceUpstreamSettings | null;
   /** Folder of the app's web build, served at "/" when it exists. */
   webDir: string;
   logLevel: string;
@@ -109,6 +112,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     delayMs: inteiro(env, 'DELAY_MS', 0, 0, 600000),
     faceRateLimit: rate?.toLowerCase() === 'off' ? null : inteiro(env, 'FACE_RATE_LIMIT', 20, 1, 1000000),
     faceWorkers: readRecognitionSettings(env).faceWorkers,
+    faceUpstream: readFaceUpstreamSettings(env),
     webDir: path.resolve(valor(env, 'WEB_DIR') ?? './dist'),
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
     seedDemo: ligado(env, 'SEED_DEMO', true),

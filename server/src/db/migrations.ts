@@ -245,4 +245,15 @@ export const migrations: readonly Migracao[] = [
       );
     },
   },
+  {
+    nome: '0007_modelo_de_reconhecimento',
+    async up(db) {
+      await executar(db, [
+        // the groups made so far were made for the app, which detects with recognition_02
+        `ALTER TABLE face_grupos ADD COLUMN modelo_reconhecimento TEXT NOT NULL DEFAULT 'recognition_02'`,
+        // a detect that names no model gets the cloud's default
+        `ALTER TABLE face_detectados ADD COLUMN modelo_reconhecimento TEXT NOT NULL DEFAULT 'recognition_01'`,
+      ]);
+    },
+  },
 ];

@@ -97,6 +97,7 @@ export interface Tabelas extends TabelasConsole {
     id: string;
     nome: string;
     criado_em: string;
+    modelo_reconhecimento: Generated<string>;
   };
   face_pessoas: {
     person_id: string;
@@ -117,5 +118,6 @@ export interface Tabelas extends TabelasConsole {
     descritor: string;
     versao: string;
     expira_em: number;
+    modelo_reconhecimento: Generated<string>;
   };
 }

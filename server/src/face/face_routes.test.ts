@@ -85,7 +85,7 @@ describe('face service', () => {
     ['a wrong key on detect', () => detect(foto(s.demo.fotoDesconhecido), '0'.repeat(32)), 401, '401'],
     ['a JSON body on detect', () => detect(Buffer.from('{"url": "x"}'), DEMO_FACE_SUBSCRIPTION_KEY, 'application/json'), 415, 'BadArgument'],
     ['an unknown detection model', () => detect(foto(s.demo.fotoDesconhecido), DEMO_FACE_SUBSCRIPTION_KEY, 'application/octet-stream', '/face/v1.0/detect?detectionModel=detection_99'), 400, 'BadArgument'],
-    ['an unknown group', () => identify({ ...corpoDoApp('x'), largePersonGroupId: '99999999000191' }), 404, 'LargePersonGroupNotFound'],
+    ['an unknown group on identify', () => identify({ ...corpoDoApp('x'), largePersonGroupId: '99999999000191' }), 400, 'LargePersonGroupNotFound'],
     ['an unknown face id', () => identify(corpoDoApp('00000000-0000-0000-0000-000000000000')), 400, 'FaceNotFound'],
     ['a face id that is not a text', () => identify({ ...corpoDoApp('x'), faceIds: [42] }), 400, 'BadArgument'],
     ['a threshold above 1', () => identify({ ...corpoDoApp('x'), confidenceThreshold: 7 }), 400, 'BadArgument'],
@@ -97,6 +97,22 @@ describe('face service', () => {
     const r = await chamar();
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ error: { code, message: expect.any(String) } });
+  });
+
+  // A group keeps the recognition model it was made with; a face detected under another one cannot be compared.
+  it.each<[string, string, number, string | undefined, string]>([
+    ['no model named (the cloud\'s recognition_01)', 'recognition_02 (the app\'s)', 400, undefined, 'app'],
+    ['recognition_01', 'recognition_02 (the app\'s)', 400, 'recognition_01', 'app'],
+    ['recognition_02', 'recognition_01', 400, 'recognition_02', 'recognition_01'],
+    ['recognition_01', 'recognition_01', 200, 'recognition_01', 'recognition_01'],
+  ])('identify after a detect with %s, in a group of %s, answers %i', async (_d, _g, status, modelo, doGrupo) => {
+    const grupoDoCaso = doGrupo === 'app' ? grupo : 'grupo_recognition_01';
+    if (doGrupo !== 'app') await s.ctx.faces.garantirGrupo(grupoDoCaso, 'Modelo antigo', new Date(), undefined, doGrupo);
+    const url = modelo === undefined ? '/face/v1.0/detect?returnFaceId=true' : `/face/v1.0/detect?returnFaceId=true&recognitionModel=${modelo}`;
+    const faceId = (await detect(await comoOApp(s.demo.funcionarios[0].fotoIdentifica), DEMO_FACE_SUBSCRIPTION_KEY, 'application/octet-stream', url)).json<{ faceId: string }[]>()[0].faceId;
+    const r = await identify({ ...corpoDoApp(faceId), largePersonGroupId: grupoDoCaso });
+    expect(r.statusCode).toBe(status);
+    if (status === 400) expect(r.json()).toEqual({ error: { code: 'BadArgument', message: expect.stringContaining('incompatible') } });
   });
 
   it('identifies again after all of those errors', async () => {

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { constantTimeEqual } from '../seguranca/constant_time_equal';
-import { ErroFace, argumentoInvalido } from './erro_face';
+import { ErroFace, argumentoInvalido, pessoaNaoEncontrada } from './erro_face';
 import type { FaceStore } from './face_store';
+import type { FaceUpstream, RespostaDaNuvem } from './face_upstream';
+import { MODELO_PADRAO, modeloValido } from './modelos_de_reconhecimento';
 import type { Vagas } from '../http/vagas';
 import { JOB_ABORTED, QUEUE_FULL, WorkerJobError } from '../recognition/worker_pool';
 import { limite } from '../seguranca/limites_por_cliente';
@@ -14,6 +16,8 @@ export interface FaceRoutesOptions {
   rateLimit: number | null;
   /** Detects in progress at once (bodies read, waiting or running); the next is refused with 429 before its body is read. */
   vagasDetect: Vagas;
+  /** With a cloud resource set, the three calls are checked here and answered by the cloud, with this server's key. */
+  upstream: FaceUpstream | null;
 }
 
 // The cloud service's limits: images of 1 KB to 6 MB, up to 10 face ids per identify.
@@ -21,11 +25,16 @@ const IMAGEM_MAXIMA = 6 * 1024 * 1024;
 const IMAGEM_MINIMA = 1024;
 const MAX_FACE_IDS = 10;
 const DETECTION_MODELS = ['detection_01', 'detection_02', 'detection_03'];
-const RECOGNITION_MODELS = ['recognition_01', 'recognition_02', 'recognition_03', 'recognition_04'];
 const ID_VALIDO = /^[a-z0-9_-]{1,64}$/;
+const PERSON_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function responder(reply: FastifyReply, erro: ErroFace): FastifyReply {
   return reply.code(erro.http).send(erro.corpo);
+}
+
+function daNuvem(reply: FastifyReply, resposta: RespostaDaNuvem): FastifyReply {
+  if (resposta.retryAfter !== null) reply.header('Retry-After', resposta.retryAfter);
+  return reply.code(resposta.status).send(resposta.corpo);
 }
 
 // The detect queue is full: as the cloud's own rate limit answers, with the wait it suggests.
@@ -37,7 +46,7 @@ function filaCheia(reply: FastifyReply): FastifyReply {
 
 /** The subset of the cloud face API (v1.0) that the app calls, mounted under /face/v1.0. */
 export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions): Promise<void> {
-  const { faces } = opcoes;
+  const { faces, upstream } = opcoes;
   // each client's own count, in the store: one client's flood never spends another's
   const porCliente = opcoes.rateLimit === null ? {} : { config: limite('face', opcoes.rateLimit, 1000) };
 
@@ -81,11 +90,12 @@ export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions
   app.post<{ Querystring: Record<string, string | undefined> }>('/detect', { ...porCliente, onRequest: reservarVaga }, async (request, reply) => {
     const q = request.query;
     if (q.detectionModel !== undefined && !DETECTION_MODELS.includes(q.detectionModel)) throw argumentoInvalido("'detectionModel' is invalid.");
-    if (q.recognitionModel !== undefined && !RECOGNITION_MODELS.includes(q.recognitionModel)) throw argumentoInvalido("'recognitionModel' is invalid.");
+    if (q.recognitionModel !== undefined && !modeloValido(q.recognitionModel)) throw argumentoInvalido("'recognitionModel' is invalid.");
     const imagem = request.body;
     if (!Buffer.isBuffer(imagem)) throw new ErroFace(415, 'BadArgument', 'Invalid Media Type.');
     if (imagem.length < IMAGEM_MINIMA) throw new ErroFace(400, 'InvalidImageSize', 'Image size is too small.');
-    const detectadas = await faces.detectar(imagem);
+    if (upstream) return daNuvem(reply, await upstream.detectar(imagem, q));
+    const detectadas = await faces.detectar(imagem, Date.now(), q.recognitionModel ?? MODELO_PADRAO);
     if (q.returnFaceId === 'false') return reply.send(detectadas.map((f) => ({ faceRectangle: f.faceRectangle })));
     return reply.send(detectadas);
   });
@@ -103,10 +113,17 @@ export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions
     if (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > 100) throw argumentoInvalido("'maxNumOfCandidatesReturned' is invalid.");
     const limiar = c.confidenceThreshold ?? 0.7;
     if (typeof limiar !== 'number' || !(limiar >= 0 && limiar <= 1)) throw argumentoInvalido("'confidenceThreshold' is invalid.");
+    if (upstream) return daNuvem(reply, await upstream.identificar({ largePersonGroupId: grupo, faceIds: faceIds as string[], maxNumOfCandidatesReturned: max, confidenceThreshold: limiar }));
     return reply.send(await faces.identificar(grupo, faceIds as string[], max, limiar));
   });
 
   app.get<{ Params: { grupo: string; pessoa: string } }>('/largepersongroups/:grupo/persons/:pessoa', porCliente, async (request, reply) => {
-    return reply.send(await faces.pessoa(request.params.grupo, request.params.pessoa));
+    const { grupo, pessoa } = request.params;
+    if (upstream) {
+      // Only ids of this shape reach the cloud's path; anything else is no person of any group.
+      if (!ID_VALIDO.test(grupo) || !PERSON_ID.test(pessoa)) throw pessoaNaoEncontrada();
+      return daNuvem(reply, await upstream.pessoa(grupo, pessoa));
+    }
+    return reply.send(await faces.pessoa(grupo, pessoa));
   });
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Executor } from '../db/banco';
-import { ErroFace, grupoNaoEncontrado, pessoaNaoEncontrada } from './erro_face';
+import { ErroFace, grupoNaoEncontrado, grupoNaoEncontradoNoIdentify, modelosIncompativeis, pessoaNaoEncontrada } from './erro_face';
+import { MODELO_DO_APP } from './modelos_de_reconhecimento';
 import { checkEnrolmentPhoto, type EnrolmentCheck } from '../recognition/enrolment_quality';
 import { identifyFace } from '../recognition/identification_rule';
 import { ImagemInvalida, type DetectedFace, type Recogniser } from './recogniser';
@@ -37,11 +38,12 @@ export class FaceStore {
     private readonly recogniser: Recogniser,
   ) {}
 
-  garantirGrupo(id: string, nome: string, agora: Date = new Date(), ex: Executor = this.banco): Promise<void> {
+  /** Creates the group once, with the recognition model it keeps for good (the app's, unless told). */
+  garantirGrupo(id: string, nome: string, agora: Date = new Date(), ex: Executor = this.banco, modelo: string = MODELO_DO_APP): Promise<void> {
     return ex.escrever(async ({ db }) => {
       await db
         .insertInto('face_grupos')
-        .values({ id, nome, criado_em: agora.toISOString() })
+        .values({ id, nome, criado_em: agora.toISOString(), modelo_reconhecimento: modelo })
         .onConflict((oc) => oc.column('id').doNothing())
         .execute();
     });
@@ -95,8 +97,12 @@ export class FaceStore {
     });
   }
 
-  /** Detects the faces of a picture, largest first, and keeps their descriptors under new face ids, in the store every instance shares. */
-  async detectar(imagem: Buffer, agora: number = Date.now()): Promise<FaceDetectada[]> {
+  /**
+   * Detects the faces of a picture, largest first, and keeps their descriptors under new face ids,
+   * in the store every instance shares. Each face id remembers its recognition model (the route
+   * passes the one detect named, or the cloud's default).
+   */
+  async detectar(imagem: Buffer, agora: number = Date.now(), modelo: string = MODELO_DO_APP): Promise<FaceDetectada[]> {
     const faces = await this.recogniser.detect(imagem);
     const detectadas = faces.map((f) => ({ faceId: crypto.randomUUID(), face: f }));
     await this.banco.escrever(async ({ db }) => {
@@ -104,31 +110,44 @@ export class FaceStore {
       if (detectadas.length === 0) return;
       await db
         .insertInto('face_detectados')
-        .values(detectadas.map(({ faceId, face }) => ({ face_id: faceId, descritor: JSON.stringify(face.descriptor), versao: this.recogniser.version, expira_em: agora + FACE_ID_VALIDADE_MS })))
+        .values(
+          detectadas.map(({ faceId, face }) => ({
+            face_id: faceId,
+            descritor: JSON.stringify(face.descriptor),
+            versao: this.recogniser.version,
+            expira_em: agora + FACE_ID_VALIDADE_MS,
+            modelo_reconhecimento: modelo,
+          })),
+        )
         .execute();
     });
     const r = (n: number) => Math.round(n);
     return detectadas.map(({ faceId, face: f }) => ({ faceId, faceRectangle: { top: r(f.box.y), left: r(f.box.x), width: r(f.box.width), height: r(f.box.height) } }));
   }
 
-  /** For each face id, the group's persons it may be, by the identification rule of identifyFace. */
+  /**
+   * For each face id, the group's persons it may be, by the identification rule of identifyFace.
+   * As in the cloud, faces detected under another recognition model than the group's are refused.
+   */
   async identificar(grupoId: string, faceIds: string[], max: number, limiar: number, agora: number = Date.now()): Promise<{ faceId: string; candidates: Candidato[] }[]> {
-    if (!(await this.grupoExiste(grupoId))) throw grupoNaoEncontrado();
+    const grupo = await this.banco.db.selectFrom('face_grupos').select('modelo_reconhecimento').where('id', '=', grupoId).executeTakeFirst();
+    if (!grupo) throw grupoNaoEncontradoNoIdentify();
     const achados =
       faceIds.length === 0
         ? []
         : await this.banco.db
             .selectFrom('face_detectados')
-            .select(['face_id', 'descritor'])
+            .select(['face_id', 'descritor', 'modelo_reconhecimento'])
             .where('face_id', 'in', faceIds)
             .where('versao', '=', this.recogniser.version)
             .where('expira_em', '>', agora)
             .execute();
-    const porId = new Map(achados.map((l) => [l.face_id, l.descritor]));
+    const porId = new Map(achados.map((l) => [l.face_id, l]));
     const consultas = faceIds.map((faceId) => {
-      const descritor = porId.get(faceId);
-      if (descritor === undefined) throw new ErroFace(400, 'FaceNotFound', `Face ${faceId} is not found or has expired.`);
-      return { faceId, descritor: JSON.parse(descritor) as number[] };
+      const achado = porId.get(faceId);
+      if (achado === undefined) throw new ErroFace(400, 'FaceNotFound', `Face ${faceId} is not found or has expired.`);
+      if (achado.modelo_reconhecimento !== grupo.modelo_reconhecimento) throw modelosIncompativeis(achado.modelo_reconhecimento, grupo.modelo_reconhecimento);
+      return { faceId, descritor: JSON.parse(achado.descritor) as number[] };
     });
     const enrolados = await this.banco.db
       .selectFrom('face_rostos as r')
