@@ -148,3 +148,41 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+journeys.push({
+  name: 'comprovantes: a punch whose answer is lost is kept on the phone, said so, and recorded once at the next start',
+  async run(ctx) {
+    const page = await novaPagina(ctx);
+    await configurarSemNovaPosicao(page);
+    await entrarComSenha(page, helena);
+    await page.waitForFunction(() => 'kelvaroE2E' in window);
+    const antes = pontosDoServidor(ctx.server.dataDir).length;
+    // The request reaches the server and is recorded; the answer never comes back.
+    await page.route(
+      (url) => url.pathname === '/api/index.php' && url.search === '?marcar_ponto',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await baterPontoComLogin(page, helena.nome);
+    await page.getByText('Ponto guardado', { exact: true }).waitFor();
+    await page.getByText(/será enviado de novo quando o aplicativo for aberto com internet/).waitFor();
+    await fotografar(page, ctx.shot, 'ponto-guardado-dialogo');
+    await pressionarBotao(page, 'Sair');
+    assert.equal(pontosDoServidor(ctx.server.dataDir).length, antes + 1, 'the server recorded the punch');
+    assert.deepEqual((await page.evaluate(() => window.kelvaroE2E.listPontos())).map((p) => p.status), ['Offline']);
+
+    await page.goto('/');
+    await esperarDashboard(page);
+    for (const inicio = Date.now(); (await page.evaluate(() => window.kelvaroE2E.listPontos())).length > 0; ) {
+      if (Date.now() - inicio > 30_000) throw new Error('o ponto guardado não foi enviado');
+      await page.waitForTimeout(250);
+    }
+    const pontos = pontosDoServidor(ctx.server.dataDir);
+    assert.equal(pontos.length, antes + 1, 'the resend is recorded once');
+    await abrirComprovantes(page);
+    await page.getByLabel(`Comprovante NSR ${nsrDe(pontos.at(-1)!.nsr)}`).waitFor();
+  },
+});

@@ -111,6 +111,14 @@ describe('requests', () => {
       '{"personId":"pessoa-1","latitude":"-23.5","longitude":"10.0","data":"2021-03-04","hora":"05:06:07"}',
     ],
     [
+      'stored punch from a phone whose clock is decades off: no offset rather than a member a server may refuse',
+      (a) => a.marcarPontoOff('pessoa-1', -23.5, 10, '2021-03-04', '05:06:07', { idPonto: 'id-1', offsetRelogio: 40 * 365 * 24 * 3600 * 1000 }),
+      'POST',
+      '/api/index.php?marcar_ponto',
+      servidorCabecalhos,
+      '{"personId":"pessoa-1","latitude":"-23.5","longitude":"10.0","data":"2021-03-04","hora":"05:06:07","idPonto":"id-1"}',
+    ],
+    [
       'comprovantes of the last 48 hours',
       (a) => a.getComprovantes('pessoa-1'),
       'POST',

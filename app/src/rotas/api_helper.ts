@@ -26,9 +26,13 @@ export interface ExtrasPonto {
   offsetRelogio?: number | null;
 }
 
+/** Past this the measure says nothing of a clock, and a server could take it for a malformed member. */
+const MAIOR_OFFSET_MS = 10 * 365 * 24 * 3600 * 1000;
+
 function comExtras(corpo: ObjetoJson, extras: ExtrasPonto): ObjetoJson {
   if (extras.idPonto) corpo.idPonto = extras.idPonto;
-  if (typeof extras.offsetRelogio === 'number' && Number.isFinite(extras.offsetRelogio)) corpo.offsetRelogio = Math.round(extras.offsetRelogio);
+  const offset = extras.offsetRelogio;
+  if (typeof offset === 'number' && Number.isFinite(offset) && Math.abs(offset) <= MAIOR_OFFSET_MS) corpo.offsetRelogio = Math.round(offset);
   return corpo;
 }
 
