@@ -211,9 +211,10 @@ export class DashboardController extends ConexaoController {
   /** The punch that got no answer becomes a stored punch with the same id; the user is told it waits. */
   private async guardarSemResposta(p: { personId: string | null; posicao: Posicao | undefined; momento: Date; idPonto: string; foto?: FluxoBytes }): Promise<void> {
     try {
-      const bytes = p.foto ? await juntarBytes(p.foto) : await bytesDoPlaceholder();
+      const { foto, ...dados } = p;
+      const bytes = foto ? await juntarBytes(foto) : await bytesDoPlaceholder();
       // The employee is already known, so the upload sends the person id instead of identifying the photo again.
-      const ponto = criarPontoOffline({ ...p, imagem: PhotoConvert.base64String(bytes), tipo: 'login' });
+      const ponto = criarPontoOffline({ ...dados, imagem: PhotoConvert.base64String(bytes), tipo: 'login' });
       if (!((await DatabaseHelper.instance.insertPonto(ponto)) >= 1)) throw new Error('Ponto não inserido');
     } catch (erro) {
       debugLog('Ponto sem resposta não guardado: ', erro);
