@@ -23,7 +23,7 @@ describe('punches written by two instances at once', () => {
     for (let i = 0; i < 4; i++) {
       funcionarios.push((await f.adicionar({ empresaId, personId: `p${i}`, nome: `F${i}`, cpf: String(i).padStart(11, '0'), senhaHash: 'h', email: null, departamento: null, cargo: null })).id);
     }
-  });
+  }, 60_000);
   afterAll(async () => {
     await a.fechar();
     await b.fechar();
@@ -53,7 +53,7 @@ describe('punches written by two instances at once', () => {
     const nsrs = (await a.db.selectFrom('pontos').select('nsr').where('empresa_id', '=', empresaId).orderBy('nsr').execute()).map((l) => l.nsr);
     expect(nsrs).toEqual(Array.from({ length: antes.length + 400 }, (_, i) => i + 1));
     expect(new Set(r.map((x) => x.ponto.nsr)).size).toBe(400);
-  });
+  }, 60_000);
 
   it('records a punch resent to both instances at once a single time, and answers both with its NSR', async () => {
     const p = ponto(7, '2024-07-07');

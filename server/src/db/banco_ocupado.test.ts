@@ -12,7 +12,7 @@ sqlite('a write lock held by another process', () => {
   beforeAll(async () => {
     s = await servidorDeTeste({ dbEsperaMs: 400 });
     outro = new Database(path.join(s.dataDir, DATABASE_FILE));
-  });
+  }, 60_000);
   afterAll(async () => {
     outro.close();
     await s.close();

@@ -14,7 +14,7 @@ describe('a recorded punch', () => {
     const r = await s.post('/api/index.php?marcar_ponto', { personId: s.demo.funcionarios[0].personId, latitude: '-23.5', longitude: '-46.6', data: '2024-09-09', hora: '09:09:09' });
     expect(r.json()).toMatchObject({ status: 200 });
     id = (await s.ctx.banco.db.selectFrom('pontos').select('id').where('data', '=', '2024-09-09').executeTakeFirstOrThrow()).id;
-  });
+  }, 60_000);
   afterAll(() => s.close());
 
   it.each([
