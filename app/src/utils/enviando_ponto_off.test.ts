@@ -6,30 +6,19 @@ type Modulos = {
   uploader: typeof import('./enviando_ponto_off');
   banco: typeof import('../repositorios/database_helper');
   modelo: typeof import('../model/ponto_model');
-  fotos: typeof import('./photo_convert');
-  camera: typeof import('./image_picker_config');
   api: typeof import('../rotas/api_helper');
   comprovantes: typeof import('../repositorios/comprovantes_helper');
 };
 
-/** A fresh uploader, database file and clients pointed at `base`; picture files are native, so they are faked at that edge. */
+/** A fresh uploader, database file and clients pointed at `base`. */
 function carregar(base: string): Modulos {
-  const m = carregarClientes(base, () => ({
+  return carregarClientes(base, () => ({
     uploader: jest.requireActual<typeof import('./enviando_ponto_off')>('./enviando_ponto_off'),
     banco: jest.requireActual<typeof import('../repositorios/database_helper')>('../repositorios/database_helper'),
     modelo: jest.requireActual<typeof import('../model/ponto_model')>('../model/ponto_model'),
-    fotos: jest.requireActual<typeof import('./photo_convert')>('./photo_convert'),
-    camera: jest.requireActual<typeof import('./image_picker_config')>('./image_picker_config'),
     api: jest.requireActual<typeof import('../rotas/api_helper')>('../rotas/api_helper'),
     comprovantes: jest.requireActual<typeof import('../repositorios/comprovantes_helper')>('../repositorios/comprovantes_helper'),
   }));
-  jest.spyOn(m.fotos.PhotoConvert, 'imageFromBase64StringToFile').mockImplementation(async (texto) => ({ uri: `data:image/jpeg;base64,${texto}` }));
-  jest.spyOn(m.camera.ImagePickerConfig.instance, 'getImageCompress').mockImplementation(async (arquivo) => ({
-    async *[Symbol.asyncIterator]() {
-      yield new Uint8Array(Buffer.from(arquivo.uri.split(',')[1], 'base64'));
-    },
-  }));
-  return m;
 }
 
 const FOTO = Buffer.from('foto de rosto').toString('base64');
@@ -107,6 +96,7 @@ describe('enviarOff: the fate of a face punch by answer', () => {
     await m.uploader.EnviandoPontoOff.instance.enviarOff(copia(ponto), CNPJ);
 
     expect(servidor.pedidos.map((p) => p.url.split('?')[0])).toEqual(['/face/v1.0/detect', '/face/v1.0/identify', '/api/index.php']);
+    // The stored photo was compressed when it was taken: its bytes go out as they are.
     expect(servidor.pedidos[0].body.toString()).toBe('foto de rosto');
     expect(corpo(servidor.pedidos[1])).toMatchObject({ largePersonGroupId: CNPJ, faceIds: ['face-1'] });
     expect(servidor.pedidos[2].body.toString()).toBe(

@@ -11,8 +11,8 @@ import { ComprovantesHelper } from '../repositorios/comprovantes_helper';
 import { FalhaHttp } from '../rotas/http';
 import type { ObjetoJson, ValorJson } from '../rotas/json_resposta';
 import { debugLog } from './debug_log';
-import { ImagePickerConfig } from './image_picker_config';
-import { PhotoConvert } from './photo_convert';
+import { umBloco } from './image_picker_config';
+import { decodificarBase64 } from './photo_convert_base64';
 import { paradaE2E } from './paradas_e2e';
 
 /** Uploads of one batch running at the same time; the cloud face service allows 10 calls a second. */
@@ -172,9 +172,8 @@ export class EnviandoPontoOff {
 
     let personId: string | null = ponto.personId;
     if (ponto.tipo === 'facial') {
-      const arquivo = await PhotoConvert.imageFromBase64StringToFile(ponto.imagem);
-      const foto = await ImagePickerConfig.instance.getImageCompress(arquivo);
-      const rosto = await ApiHelper.instance.getFaceId(foto);
+      // The offline screen stored the photo already compressed: it goes out as it is.
+      const rosto = await ApiHelper.instance.getFaceId(umBloco(decodificarBase64(ponto.imagem)));
       if (rosto[0] !== 200) return this.recusarFace(ponto, rosto, RECUSAS_DETECT);
       if (typeof rosto[1] !== 'string') throw new Error('Face id inválido.');
       debugLog(rosto[1]);

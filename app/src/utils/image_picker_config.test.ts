@@ -11,6 +11,7 @@ const mockCompressor = {
   opened: [] as string[],
   resizes: [] as unknown[],
   saves: [] as unknown[],
+  renders: 0,
   released: 0,
 };
 
@@ -56,6 +57,7 @@ jest.mock('expo-image-manipulator', () => {
       return this;
     }
     async renderAsync() {
+      state().renders++;
       if (state().fail) throw state().fail;
       return new Ref(this.size.width, this.size.height);
     }
@@ -100,7 +102,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockDisco.clear();
   mockDisco.set(FOTO.uri, ORIGINAL);
-  Object.assign(mockCompressor, { width: 3000, height: 4000, fail: null, opened: [], resizes: [], saves: [], released: 0 });
+  Object.assign(mockCompressor, { width: 3000, height: 4000, fail: null, opened: [], resizes: [], saves: [], renders: 0, released: 0 });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -123,6 +125,22 @@ describe('ImagePickerConfig.getCompress', () => {
     expect(novo.uri).not.toBe(FOTO.uri);
     expect(mockDisco.has(novo.uri)).toBe(true);
     expect(mockDisco.get(FOTO.uri)).toBe(ORIGINAL);
+  });
+
+  // On the web every render encodes a full PNG: 404 ms for a 12 MP photo.
+  it.each([
+    [3000, 4000, 800],
+    [4000, 3000, 450],
+  ])('renders a %i×%i photo of the picker only once, at 600×%i, from the size the picker gave', async (width, height, target) => {
+    Object.assign(mockCompressor, { width: undefined, height: undefined });
+
+    const novo = await ImagePickerConfig.instance.getCompress({ ...FOTO, width, height });
+
+    expect(mockCompressor.renders).toBe(1);
+    expect(mockCompressor.resizes).toEqual([{ width: 600, height: target }]);
+    expect(mockCompressor.saves).toEqual([{ compress: 0.1, format: 'jpeg' }]);
+    expect(mockCompressor.released).toBe(2);
+    expect(mockDisco.has(novo.uri)).toBe(true);
   });
 
   it.each([
@@ -169,7 +187,7 @@ describe('ImagePickerConfig.getImage', () => {
 
   it('takes one full-size photo with the rear camera', async () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset('file:///cache/ImagePicker/a.jpg')] });
-    await expect(ImagePickerConfig.instance.getImage()).resolves.toEqual({ uri: 'file:///cache/ImagePicker/a.jpg' });
+    await expect(ImagePickerConfig.instance.getImage()).resolves.toEqual({ uri: 'file:///cache/ImagePicker/a.jpg', width: 3000, height: 4000 });
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], cameraType: 'back' });
   });
 
@@ -178,7 +196,7 @@ describe('ImagePickerConfig.getImage', () => {
       .mockResolvedValueOnce({ canceled: true, assets: null })
       .mockResolvedValueOnce({ canceled: false, assets: [asset('file:///cache/ImagePicker/b.jpg')] });
     await expect(ImagePickerConfig.instance.getImage()).resolves.toBeNull();
-    await expect(ImagePickerConfig.instance.getImage()).resolves.toEqual({ uri: 'file:///cache/ImagePicker/b.jpg' });
+    await expect(ImagePickerConfig.instance.getImage()).resolves.toEqual({ uri: 'file:///cache/ImagePicker/b.jpg', width: 3000, height: 4000 });
   });
 
   it('fails without opening the camera when its permission is refused', async () => {
@@ -190,7 +208,7 @@ describe('ImagePickerConfig.getImage', () => {
 
 describe('ImagePickerConfig.retrieveLostData', () => {
   it.each<[string, Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>, Arquivo | null]>([
-    ['a photo kept by the platform', { canceled: false, assets: [asset('file:///cache/ImagePicker/lost.jpg')] }, { uri: 'file:///cache/ImagePicker/lost.jpg' }],
+    ['a photo kept by the platform', { canceled: false, assets: [asset('file:///cache/ImagePicker/lost.jpg')] }, { uri: 'file:///cache/ImagePicker/lost.jpg', width: 3000, height: 4000 }],
     ['nothing pending', null, null],
     ['a cancelled camera', { canceled: true, assets: null }, null],
     ['an error of the interrupted camera', { code: 'ERR_CAMERA', message: 'camera failed' }, null],

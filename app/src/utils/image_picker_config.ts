@@ -7,6 +7,9 @@ import { PhotoConvert } from './photo_convert';
 /** A file on the device, by the URI the platform gave it (file:// or content:// natively; blob: or data: on web). */
 export interface Arquivo {
   readonly uri: string;
+  /** The picture's size in pixels, as the picker reported it; absent for files made here. */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 /** The bytes of a compressed photo as a stream of chunks; iterating it again yields them again. */
@@ -21,7 +24,8 @@ function alturaAlvo(largura: number | undefined, altura: number | undefined): nu
   return Math.round((altura * LARGURA_ALVO) / largura);
 }
 
-function umBloco(bytes: Uint8Array<ArrayBuffer>): FluxoBytes {
+/** Bytes already in memory as a photo stream of one chunk. */
+export function umBloco(bytes: Uint8Array<ArrayBuffer>): FluxoBytes {
   return {
     async *[Symbol.asyncIterator]() {
       yield bytes;
@@ -53,17 +57,25 @@ export class ImagePickerConfig {
     if (!permissao.granted) throw new CameraNegada();
     const resultado = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back });
     const foto = resultado.canceled ? undefined : resultado.assets[0];
-    return foto ? { uri: foto.uri } : null;
+    return foto ? arquivoDoPicker(foto) : null;
   }
 
-  /** A new JPEG file, 600 wide with the photo's aspect ratio, at quality 10; the original is left alone. */
+  /**
+   * A new JPEG file, 600 wide with the photo's aspect ratio, at quality 10; the original is left
+   * alone. The size comes from the picker when it gave one: on the web every render encodes a
+   * full PNG, so the full-size picture is rendered only for a file of unknown size.
+   */
   async getCompress(arquivo: Arquivo): Promise<Arquivo> {
     const contexto = ImageManipulator.manipulate(arquivo.uri);
     const imagens: ImageRef[] = [];
     try {
-      const original = await contexto.renderAsync();
-      imagens.push(original);
-      const altura = alturaAlvo(original.width, original.height);
+      let tamanho: { width?: number; height?: number } = arquivo;
+      if (!arquivo.width || !arquivo.height) {
+        const original = await contexto.renderAsync();
+        imagens.push(original);
+        tamanho = original;
+      }
+      const altura = alturaAlvo(tamanho.width, tamanho.height);
       const reduzida = await contexto.resize({ width: LARGURA_ALVO, height: altura }).renderAsync();
       imagens.push(reduzida);
       const salva = await reduzida.saveAsync({ compress: QUALIDADE, format: SaveFormat.JPEG });
@@ -86,6 +98,10 @@ export class ImagePickerConfig {
     const pendente = await ImagePicker.getPendingResultAsync();
     const foto = pendente && 'canceled' in pendente && !pendente.canceled ? pendente.assets[0] : undefined;
     debugLog(foto ? foto.uri : 'null');
-    return foto ? { uri: foto.uri } : null;
+    return foto ? arquivoDoPicker(foto) : null;
   }
+}
+
+function arquivoDoPicker(foto: ImagePicker.ImagePickerAsset): Arquivo {
+  return foto.width > 0 && foto.height > 0 ? { uri: foto.uri, width: foto.width, height: foto.height } : { uri: foto.uri };
 }
