@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Banco } from './banco';
 import { migrations, type Migracao } from './migrations';
 
-// Any fixed number: instances starting together on one PostgreSQL database migrate one at a time.
+// Any fixed number: instances starting together on one PostgreSQL schema migrate one at a time.
 const TRAVA_MIGRACAO = 7_310_671;
 
 type TabelaDeMigracoes = Kysely<{ migracoes: { versao: number; nome: string; aplicada_em: string } }>;
@@ -17,7 +17,8 @@ export async function migrar(banco: Banco, lista: readonly Migracao[] = migratio
   const versaoAntiga = banco.dialeto === 'sqlite' ? Number((await sql<{ user_version: number }>`PRAGMA user_version`.execute(banco.db)).rows[0].user_version) : 0;
   if (versaoAntiga > 1) throw new Error(`O banco de dados tem a versão ${versaoAntiga}, mais nova que este servidor.`);
   await banco.escrever(async ({ db }) => {
-    if (banco.dialeto === 'postgres') await sql`SELECT pg_advisory_xact_lock(${TRAVA_MIGRACAO})`.execute(db);
+    // per schema: stores sharing one database in other schemas migrate side by side
+    if (banco.dialeto === 'postgres') await sql`SELECT pg_advisory_xact_lock(${TRAVA_MIGRACAO}, hashtext(current_schema()))`.execute(db);
     await sql`CREATE TABLE IF NOT EXISTS migracoes (versao INTEGER PRIMARY KEY, nome TEXT NOT NULL UNIQUE, aplicada_em TEXT NOT NULL)`.execute(db);
     const tabela = db as unknown as TabelaDeMigracoes;
     const agora = new Date().toISOString();
