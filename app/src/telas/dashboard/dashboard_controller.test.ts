@@ -72,7 +72,9 @@ function pressionar(texto: string): void {
 
 /** Lets every pending promise step run (the flows are started without being awaited). */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  // Turns of the real event loop, also under fake timers: the flows await storage as well as promises.
+  const { setImmediate: proximaVolta } = jest.requireActual<typeof import('node:timers')>('node:timers');
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => proximaVolta(resolve));
 }
 
 const card = (c: DashboardController) => [c.splashController.saudacao, c.splashController.mensagem];
@@ -259,12 +261,18 @@ describe('login punch', () => {
     expect(c.liberado).toBe(false);
     expect(card(c)).toEqual(['Aguarde!!', 'Registrando ponto']);
     expect(c.iconeCard).toEqual({ tipo: 'progresso', color: '#000000', trackColor: '#FFFFFF' });
+    await settle();
+    // kept on the phone while it is on its way, under the id it is sent with
+    expect((await DatabaseHelper.instance.getPontosList()).map((p) => [p.status, p.idPonto])).toEqual([
+      ['Offline', (marcarPonto.mock.calls[0][4] as { idPonto: string }).idPonto],
+    ]);
     expect(marcarPonto).toHaveBeenCalledWith('p-logado', -23.561684, -46.655981, '11222333000181', { idPonto: expect.any(String) });
     c.pontoLogin();
     expect(alerta().text).toBe('Aguarde o registro de ponto terminar!!');
     UiService.instance.reset();
     responder([400, 'Funcionário inativo']);
     await settle();
+    expect(await DatabaseHelper.instance.getPontosList()).toEqual([]);
     expect(c.liberado).toBe(true);
     expect(card(c)).toEqual(['Erro ao bater ponto', 'Funcionário inativo']);
     expect(c.iconeCard).toMatchObject({ icon: 'warning_amber_outlined', color: '#F44336' });
@@ -341,6 +349,14 @@ describe('the reply that was lost', () => {
     expect(card(c)).toEqual(['Erro ao bater ponto', PONTO_NAO_GUARDADO]);
     expect(alerta()).toMatchObject({ type: 'error', title: 'Erro', text: PONTO_NAO_GUARDADO });
   });
+
+  it('a phone that cannot keep the copy still sends the punch, and a recorded one is a plain success', async () => {
+    jest.spyOn(DatabaseHelper.instance, 'insertPonto').mockRejectedValue(new Error('database or disk is full'));
+    const c = await montar({ nome: 'Ana' });
+    await c.baterPontoLogin();
+    expect(marcarPonto).toHaveBeenCalledTimes(1);
+    expect(card(c)).toEqual(['Ponto Batido', 'Ponto registrado às 08:00']);
+  });
 });
 
 describe('comprovante of a recorded punch', () => {
@@ -358,6 +374,7 @@ describe('comprovante of a recorded punch', () => {
 
     expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso', text: 'Ana Souza\nData: 04/03/2021\nHora: 08:55:01\nNSR: 000000007' });
     expect(card(c)).toEqual(['Ponto Batido', corpo.message]);
+    expect(await DatabaseHelper.instance.getPontosList()).toEqual([]);
     const [guardado] = await ComprovantesHelper.instance.listar();
     expect(guardado.comprovante).toMatchObject({ ...COMPROVANTE, idPonto: (marcarPonto.mock.calls[0][4] as { idPonto: string }).idPonto });
   });

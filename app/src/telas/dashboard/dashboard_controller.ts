@@ -3,6 +3,7 @@ import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { UiService } from '../../kit/ui_service';
 import { ComprovanteModel } from '../../model/comprovante_model';
+import type { PontoModel } from '../../model/ponto_model';
 import { AppDados } from '../../repositorios/app_dados';
 import { ComprovantesHelper } from '../../repositorios/comprovantes_helper';
 import { DatabaseHelper } from '../../repositorios/database_helper';
@@ -148,9 +149,10 @@ export class DashboardController extends ConexaoController {
 
   /**
    * Sends the punch of the logged-in employee; every ending frees the buttons and shows a result.
-   * A punch whose fate the answer leaves unknown is kept on the phone under the same id, so the
-   * upload of stored punches finishes it and the server records it once. `foto`: the face photo
-   * of a face punch, kept with such a punch.
+   * The punch is first kept on the phone as a stored punch with its own id: if the answer never
+   * comes (or the app closes meanwhile), the upload of stored punches finishes it under the same
+   * id and the server records it once. A clear answer, yes or no, removes the kept copy.
+   * `foto`: the face photo of a face punch, kept with the copy.
    */
   async baterPontoLogin(foto?: FluxoBytes): Promise<void> {
     this.card(progresso(), 'Aguarde!!', 'Registrando ponto');
@@ -158,6 +160,7 @@ export class DashboardController extends ConexaoController {
     const posicao = this.gps.posicao ?? (await this.esperarPosicao());
     const { personId, nome } = this.splashController;
     const idPonto = novoIdPonto();
+    const copia = await this.guardarCopia({ personId: personId ?? null, posicao, momento, idPonto, foto });
     let resposta: RespostaPonto;
     try {
       if (pararAquiE2E('ponto:antes-do-envio')) await nuncaE2E;
@@ -172,12 +175,21 @@ export class DashboardController extends ConexaoController {
     const mensagem = String(resposta[1]);
     if (resposta[0] === 200) {
       const comprovante = await this.guardarComprovante(resposta, idPonto);
+      await this.descartarCopia(copia);
       this.setLiberado(true);
       this.card(icone('check_circle_outline', VERDE), 'Ponto Batido', mensagem);
       this.resultado('success', 'Sucesso', textoSucesso(comprovante, nome, mensagem));
     } else if (resposta[2]?.incerto) {
-      await this.guardarSemResposta({ personId: personId ?? null, posicao, momento, idPonto, foto });
+      this.setLiberado(true);
+      if (copia) {
+        this.card(icone('schedule', LARANJA), 'Ponto guardado no aparelho', 'Aguardando confirmação do servidor');
+        this.resultado('warning', 'Ponto guardado', PONTO_GUARDADO);
+      } else {
+        this.card(icone('warning_amber_outlined', VERMELHO), 'Erro ao bater ponto', PONTO_NAO_GUARDADO);
+        this.resultado('error', 'Erro', PONTO_NAO_GUARDADO);
+      }
     } else {
+      await this.descartarCopia(copia);
       this.setLiberado(true);
       this.card(icone('warning_amber_outlined', VERMELHO), 'Erro ao bater ponto', mensagem);
       this.resultado('error', 'Erro', mensagem);
@@ -208,24 +220,33 @@ export class DashboardController extends ConexaoController {
     return comprovante;
   }
 
-  /** The punch that got no answer becomes a stored punch with the same id; the user is told it waits. */
-  private async guardarSemResposta(p: { personId: string | null; posicao: Posicao | undefined; momento: Date; idPonto: string; foto?: FluxoBytes }): Promise<void> {
+  /**
+   * The stored copy of a punch about to be sent, or null when the phone could not keep it (storage
+   * full): the punch is sent all the same, and only an answer that never comes is then a loss to report.
+   */
+  private async guardarCopia(p: { personId: string | null; posicao: Posicao | undefined; momento: Date; idPonto: string; foto?: FluxoBytes }): Promise<PontoModel | null> {
     try {
       const { foto, ...dados } = p;
       const bytes = foto ? await juntarBytes(foto) : await bytesDoPlaceholder();
       // The employee is already known, so the upload sends the person id instead of identifying the photo again.
       const ponto = criarPontoOffline({ ...dados, imagem: PhotoConvert.base64String(bytes), tipo: 'login' });
-      if (!((await DatabaseHelper.instance.insertPonto(ponto)) >= 1)) throw new Error('Ponto não inserido');
+      ponto.id = await DatabaseHelper.instance.insertPonto(ponto);
+      if (!(ponto.id >= 1)) throw new Error('Ponto não inserido');
+      return ponto;
     } catch (erro) {
-      debugLog('Ponto sem resposta não guardado: ', erro);
-      this.setLiberado(true);
-      this.card(icone('warning_amber_outlined', VERMELHO), 'Erro ao bater ponto', PONTO_NAO_GUARDADO);
-      this.resultado('error', 'Erro', PONTO_NAO_GUARDADO);
-      return;
+      debugLog('Cópia do ponto não guardada: ', erro);
+      return null;
     }
-    this.setLiberado(true);
-    this.card(icone('schedule', LARANJA), 'Ponto guardado no aparelho', 'Aguardando confirmação do servidor');
-    this.resultado('warning', 'Ponto guardado', PONTO_GUARDADO);
+  }
+
+  /** The server answered: the copy has no more reason to wait. Left behind, it is resent and the server knows its id. */
+  private async descartarCopia(copia: PontoModel | null): Promise<void> {
+    if (!copia) return;
+    try {
+      await DatabaseHelper.instance.deletarPonto(copia);
+    } catch (erro) {
+      debugLog('Cópia do ponto não removida: ', erro);
+    }
   }
 
   /** Takes the photo (or the one an interrupted camera left) and identifies it. */
