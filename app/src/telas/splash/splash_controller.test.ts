@@ -8,6 +8,7 @@ import { AppDados } from '../../repositorios/app_dados';
 import { DatabaseHelper } from '../../repositorios/database_helper';
 import { ValidacaoEmpresaApi, type ResultadoValidacao } from '../../rotas/validacao_empresa';
 import { MyConnectivity, type ConnectivityResult, type StatusMap, type Stream } from '../../utils/conexao_ativa';
+import { ApiHelper } from '../../rotas/api_helper';
 import { EnviandoPontoOff } from '../../utils/enviando_ponto_off';
 import { GpsCarregar, type Posicao } from '../../utils/gps';
 import { SplashController } from './splash_controller';
@@ -155,7 +156,10 @@ describe('startup sequence', () => {
   it('hands every waiting row to the uploader as a copy without its status, with the CNPJ digits', async () => {
     await empresaGuardada();
     const linha = (id: number, tipo: string) =>
-      new PontoModel({ id, personId: `p${id}`, latitude: '-23.5', longitude: '-46.6', data: '2026-12-19 08:00:00.000', status: 'Offline', imagem: 'aW1n', tipo });
+      new PontoModel({
+        id, personId: `p${id}`, latitude: '-23.5', longitude: '-46.6', data: '2026-12-19 08:00:00.000', status: 'Offline', imagem: 'aW1n', tipo,
+        idPonto: `id-${id}`, offsetRelogio: 1200,
+      });
     const linhas = [linha(1, 'facial'), linha(2, 'login')];
     jest.spyOn(DatabaseHelper.instance, 'getPontosListEnviar').mockResolvedValue(linhas);
     const { saida } = iniciar();
@@ -164,6 +168,17 @@ describe('startup sequence', () => {
     expect(cnpj).toBe('11222333000181');
     expect(copias.map((p) => p.toMap())).toEqual(linhas.map((p) => ({ ...p.toMap(), status: null })));
     expect(copias[0]).not.toBe(linhas[0]);
+  });
+
+  it('once the uploads end, brings the logged-in employee\'s comprovantes of the last 48 hours', async () => {
+    await empresaGuardada();
+    await dados.setSalvarLogin('Helena', 'p-helena');
+    const buscar = jest.spyOn(ApiHelper.instance, 'getComprovantes').mockResolvedValue([]);
+    const { saida } = iniciar();
+    await saida;
+    await EnviandoPontoOff.instance.aguardarEnvios();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(buscar).toHaveBeenCalledWith('p-helena');
   });
 
   it('an unreadable offline table still opens the dashboard', async () => {
