@@ -43,7 +43,9 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     if (proprio) await rec.close();
     throw erro;
   });
-  const ctx = criarContexto(banco, settings, rec);
+  // the context exists before the logger: its certificate notices wait for it
+  const avisos: string[] = [];
+  const ctx = criarContexto(banco, settings, rec, (m) => avisos.push(m));
   let reenrolados = 0;
   try {
     if (settings.seedDemo) await seedDemo(ctx);
@@ -73,6 +75,15 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
         : { level: settings.logLevel, redact: { paths: ['req.headers.chave', 'req.headers["ocp-apim-subscription-key"]'], censor: '[oculto]' } },
   });
   if (reenrolados > 0) app.log.info(`${reenrolados} rosto(s) recalculado(s) com o reconhecedor atual`);
+  try {
+    // loaded at start: a wrong certificate or password stops the server here, not at the first punch
+    void ctx.certificado;
+  } catch (erro) {
+    await banco.fechar();
+    if (proprio) await rec.close();
+    throw erro;
+  }
+  for (const aviso of avisos) app.log.warn(aviso);
   app.addHook('onClose', async () => {
     if (proprio) await rec.close();
     await banco.fechar();

@@ -8,6 +8,8 @@ import { Pontos } from './dados/pontos';
 import type { Banco } from './db/banco';
 import { FaceStore } from './face/face_store';
 import type { Recogniser } from './face/recogniser';
+import { carregarCertificado, type CertificadoEmpregador } from './registro/certificado_empregador';
+import type { RegistroSettings } from './registro/registro_settings';
 import { LoginThrottle } from './seguranca/login_throttle';
 import type { ServerSettings } from './settings';
 
@@ -25,13 +27,22 @@ export interface Contexto {
   limites: LimitesDeTaxa;
   recogniser: Recogniser;
   faces: FaceStore;
+  /** The employer's certificate that signs comprovantes and AFDs, loaded (or made, in development) at first use. */
+  readonly certificado: CertificadoEmpregador;
+  /** The REP-P's facts for the AFD header. */
+  repP: Pick<RegistroSettings, 'registroInpi' | 'cnpjDesenvolvedor'>;
+  /** The server's clock: the authority for every online punch. */
+  relogio: () => Date;
 }
 
 export function criarContexto(
   banco: Banco,
-  settings: Pick<ServerSettings, 'loginMaxFalhas' | 'loginFalhasPorEndereco' | 'loginJanelaMs' | 'loginEsperaMaximaMs' | 'pontosPorLote'>,
+  settings: Pick<ServerSettings, 'loginMaxFalhas' | 'loginFalhasPorEndereco' | 'loginJanelaMs' | 'loginEsperaMaximaMs' | 'pontosPorLote' | 'dataDir' | 'registro'>,
   recogniser: Recogniser,
+  /** Where the certificate's notices go (the development certificate is said so). */
+  avisar: (mensagem: string) => void = (m) => console.warn(m),
 ): Contexto {
+  let certificado: CertificadoEmpregador | undefined;
   return {
     banco,
     empresas: new Empresas(banco),
@@ -49,5 +60,10 @@ export function criarContexto(
     limites: new LimitesDeTaxa(banco),
     recogniser,
     faces: new FaceStore(banco, recogniser),
+    get certificado() {
+      return (certificado ??= carregarCertificado({ ...settings.registro.certificado, dataDir: settings.dataDir }, avisar));
+    },
+    repP: { registroInpi: settings.registro.registroInpi, cnpjDesenvolvedor: settings.registro.cnpjDesenvolvedor },
+    relogio: () => new Date(),
   };
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { readConsoleSettings, type ConsoleSettings } from './console/console_settings';
 import { readFaceUpstreamSettings, type FaceUpstreamSettings } from './face/face_upstream';
 import { readRecognitionSettings } from './recognition/recognition_settings';
+import { readRegistroSettings, type RegistroSettings } from './registro/registro_settings';
 
 /** Everything the company server reads from its environment. */
 export interface ServerSettings {
@@ -40,6 +41,8 @@ export interface ServerSettings {
   seedDemo: boolean;
   /** The HR console at /rh. */
   console: ConsoleSettings;
+  /** The employer's certificate and the AFD's REP-P facts. */
+  registro: RegistroSettings;
   /** Longest a whole request (headers and body) may take to arrive (TEMPO_REQUISICAO_MS). */
   tempoRequisicaoMs: number;
   /** Longest a connection may stay silent before it is closed (TEMPO_OCIOSO_MS). */
@@ -117,6 +120,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
     seedDemo: ligado(env, 'SEED_DEMO', true),
     console: readConsoleSettings(env),
+    registro: readRegistroSettings(env),
     // a 10 MB justification arrives in 2 min at about 90 KB/s, a slow mobile link
     tempoRequisicaoMs: inteiro(env, 'TEMPO_REQUISICAO_MS', 120_000, 1000, 3_600_000),
     tempoOciosoMs: inteiro(env, 'TEMPO_OCIOSO_MS', 30_000, 100, 3_600_000),

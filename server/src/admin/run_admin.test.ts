@@ -91,9 +91,9 @@ describe('admin CLI', () => {
     saida = [];
     await admin('pontos', '--cnpj', s.demo.empresa.cnpjDigitos, '--cpf', '52998224725');
     const linhas = saida[0].split('\n');
-    expect(linhas[0]).toMatch(/^NSR\s+Data\s+Hora\s+Funcionário\s+CPF\s+Origem/);
+    expect(linhas[0]).toMatch(/^NSR\s+Data\s+Hora\s+UTC\s+Funcionário\s+CPF\s+Origem/);
     expect(linhas.slice(2)).toHaveLength(12);
-    expect(linhas[2]).toMatch(/^000000001\s+\d{4}-\d{2}-\d{2}\s+08:01:12\s+Helena Duarte\s+529\.982\.247-25\s+online/);
+    expect(linhas[2]).toMatch(/^000000001\s+\d{4}-\d{2}-\d{2}\s+08:01:12\s+-03:00\s+Helena Duarte\s+529\.982\.247-25\s+online/);
   });
 
   it('lists justifications and saves an attached file under a safe name', async () => {

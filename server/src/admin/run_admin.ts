@@ -13,6 +13,13 @@ import { ErroRh } from '../rh/erro_rh';
 import { recusarCadastro } from '../rh/recusar_cadastro';
 import { escaparControle } from './escapar_controle';
 import { nomeDeArquivoSeguro } from './nome_de_arquivo_seguro';
+import type { Empresa } from '../dados/empresas';
+import { verificarAssinatura } from '../registro/assinatura_cms';
+import { SEM_LOCALIZACAO } from '../registro/comprovante';
+import { fusoValido, horaNaEmpresa, textoOffset } from '../registro/hora_empresa';
+import { TEXTO_ALERTA } from '../registro/relogio_celular';
+import { verificarCadeia } from '../registro/verificar_cadeia';
+import { gerarAfdDaEmpresa } from '../rh/gerar_afd';
 import { tabela } from './tabela';
 
 export interface AdminIo {
@@ -190,6 +197,18 @@ const COMANDOS: Record<string, Comando> = {
       io.escrever(tabela(['Nº', 'Data e hora', 'Tipo', 'Para', 'Título', 'Assina'], (await io.ctx.memorandos.listar(empresa.id)).map((m) => [m.id, m.dataHora, m.tipo, para(m), m.titulo, m.nomeRh])));
     },
   },
+  'empresa-configurar': {
+    uso: '--cnpj <cnpj> [--fuso <zona IANA>] [--razao-social <nome>] [--local <endereço>]',
+    opcoes: { cnpj: texto, fuso: texto, 'razao-social': texto, local: texto },
+    posicionais: 0,
+    async executar(io, v) {
+      const empresa = await empresaPorCnpj(io, v.cnpj);
+      if (v.fuso === undefined && v['razao-social'] === undefined && v.local === undefined) throw new ErroRh('Informe --fuso, --razao-social ou --local');
+      if (v.fuso !== undefined && !fusoValido(v.fuso)) throw new ErroRh(`Fuso desconhecido: ${v.fuso} (use um nome IANA, como America/Sao_Paulo ou America/Manaus)`);
+      const e = (await io.ctx.empresas.ajustar(empresa.id, { fuso: v.fuso, razaoSocial: v['razao-social']?.trim(), local: v.local?.trim() })) as Empresa;
+      io.escrever(`Empresa ${e.fantasia} (${formatCNPJ(e.cnpj)}): fuso ${e.fuso}, razão social ${e.razaoSocial}, local ${e.local || '(não informado)'}.`);
+    },
+  },
   pontos: {
     uso: '--cnpj <cnpj> [--cpf <cpf>] [--de AAAA-MM-DD] [--ate AAAA-MM-DD]',
     opcoes: { cnpj: texto, cpf: texto, de: texto, ate: texto },
@@ -203,12 +222,87 @@ const COMANDOS: Record<string, Comando> = {
         funcionarioId = f.id;
       }
       const pontos = await io.ctx.pontos.listar(empresa.id, { funcionarioId, de: dataOpcional(v.de, 'de'), ate: dataOpcional(v.ate, 'ate') });
+      const recebido = (iso: string) => {
+        const h = horaNaEmpresa(empresa.fuso, new Date(iso));
+        return `${h.data} ${h.hora}`;
+      };
+      const alertas = (p: (typeof pontos)[number]) =>
+        [p.alertaRelogio && TEXTO_ALERTA[p.alertaRelogio], p.latitude === null && SEM_LOCALIZACAO].filter((a) => typeof a === 'string').join('; ');
       io.escrever(
         tabela(
-          ['NSR', 'Data', 'Hora', 'Funcionário', 'CPF', 'Origem', 'Latitude', 'Longitude', 'Recebido em'],
-          pontos.map((p) => [formatarNsr(p.nsr), p.data, p.hora, p.nome, formatCPF(p.cpf), p.origem, p.latitude, p.longitude, p.recebidoEm]),
+          ['NSR', 'Data', 'Hora', 'UTC', 'Funcionário', 'CPF', 'Origem', 'Latitude', 'Longitude', 'Recebido em', 'Alertas'],
+          pontos.map((p) => [
+            formatarNsr(p.nsr),
+            p.data,
+            p.hora,
+            textoOffset(p.offsetMinutos),
+            p.nome,
+            formatCPF(p.cpf),
+            p.origem,
+            p.latitude ?? '',
+            p.longitude ?? '',
+            recebido(p.recebidoEm),
+            alertas(p),
+          ]),
         ),
       );
+    },
+  },
+  verificar: {
+    uso: '[--cnpj <cnpj>]',
+    opcoes: { cnpj: texto },
+    posicionais: 0,
+    async executar(io, v) {
+      const empresas = v.cnpj === undefined ? await io.ctx.empresas.listar() : [await empresaPorCnpj(io, v.cnpj)];
+      const quebradas: string[] = [];
+      for (const e of empresas) {
+        const pontos = await io.ctx.pontos.listar(e.id);
+        const r = verificarCadeia(
+          pontos.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })),
+        );
+        if (r.ok) {
+          io.escrever(`${e.fantasia} (${formatCNPJ(e.cnpj)}): ${r.verificados} registro(s), cadeia íntegra.`);
+        } else {
+          io.escrever(`${e.fantasia} (${formatCNPJ(e.cnpj)}): o registro NSR ${formatarNsr(r.nsr)} não confere (${r.motivo}); ${r.verificados} registro(s) anteriores conferem.`);
+          quebradas.push(e.fantasia);
+        }
+      }
+      if (quebradas.length > 0) throw new ErroRh(`Cadeia de registros quebrada em: ${quebradas.join(', ')}`);
+    },
+  },
+  afd: {
+    uso: '--cnpj <cnpj> --de AAAA-MM-DD --ate AAAA-MM-DD [--saida <arquivo>]',
+    opcoes: { cnpj: texto, de: texto, ate: texto, saida: texto },
+    posicionais: 0,
+    async executar(io, v) {
+      exigir(v, 'cnpj', 'de', 'ate');
+      const empresa = await empresaPorCnpj(io, v.cnpj);
+      const afd = await gerarAfdDaEmpresa(io.ctx, empresa, v.de as string, v.ate as string);
+      const saida = path.resolve(v.saida ?? afd.nome);
+      fs.writeFileSync(saida, afd.conteudo);
+      fs.writeFileSync(`${saida}.p7s`, afd.assinatura);
+      const aviso = io.ctx.certificado.desenvolvimento ? ' (certificado de desenvolvimento: sem valor para a fiscalização)' : '';
+      io.escrever(`AFD gravado em ${saida}; assinatura em ${saida}.p7s${aviso}.`);
+    },
+  },
+  'verificar-assinatura': {
+    uso: '--arquivo <arquivo> [--assinatura <arquivo.p7s>]',
+    opcoes: { arquivo: texto, assinatura: texto },
+    posicionais: 0,
+    executar(io, v) {
+      exigir(v, 'arquivo');
+      const arquivo = v.arquivo as string;
+      const assinatura = v.assinatura ?? `${arquivo}.p7s`;
+      const ler = (f: string) => {
+        try {
+          return fs.readFileSync(f);
+        } catch {
+          throw new ErroRh(`Não foi possível ler ${f}`);
+        }
+      };
+      const r = verificarAssinatura(ler(arquivo), ler(assinatura));
+      if (!r.valida) throw new ErroRh(`Assinatura inválida: ${r.motivo}`);
+      io.escrever(`Assinatura válida, de ${r.titular}${r.assinadoEm ? `, feita em ${r.assinadoEm.toISOString()}` : ''}.`);
     },
   },
   justificativas: {

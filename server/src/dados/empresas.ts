@@ -7,7 +7,16 @@ export interface Empresa {
   fantasia: string;
   facial: boolean;
   login: boolean;
+  /** IANA zone of the company's legal time (America/Sao_Paulo unless HR set another). */
+  fuso: string;
+  /** Legal name for the comprovante and the AFD; the trade name until HR sets one. */
+  razaoSocial: string;
+  /** Where the work is done, for the comprovante; empty until HR sets it. */
+  local: string;
 }
+
+/** What HR may change of a company's record settings. */
+export type AjusteEmpresa = Partial<Pick<Empresa, 'fuso' | 'razaoSocial' | 'local'>>;
 
 interface Linha {
   id: number;
@@ -15,23 +24,52 @@ interface Linha {
   fantasia: string;
   facial: number;
   login: number;
+  fuso: string;
+  razao_social: string | null;
+  local: string | null;
 }
 
-const paraEmpresa = (l: Linha): Empresa => ({ id: l.id, cnpj: l.cnpj, fantasia: l.fantasia, facial: l.facial === 1, login: l.login === 1 });
+const paraEmpresa = (l: Linha): Empresa => ({
+  id: l.id,
+  cnpj: l.cnpj,
+  fantasia: l.fantasia,
+  facial: l.facial === 1,
+  login: l.login === 1,
+  fuso: l.fuso,
+  razaoSocial: l.razao_social ?? l.fantasia,
+  local: l.local ?? '',
+});
 
-const COLUNAS = ['id', 'cnpj', 'fantasia', 'facial', 'login'] as const;
+const COLUNAS = ['id', 'cnpj', 'fantasia', 'facial', 'login', 'fuso', 'razao_social', 'local'] as const;
 
 export class Empresas {
   constructor(private readonly banco: Executor) {}
 
-  adicionar(dados: Omit<Empresa, 'id'>, agora: Date = new Date(), ex: Executor = this.banco): Promise<Empresa> {
+  adicionar(dados: Pick<Empresa, 'cnpj' | 'fantasia' | 'facial' | 'login'>, agora: Date = new Date(), ex: Executor = this.banco): Promise<Empresa> {
     return ex.escrever(async ({ db }) => {
-      const { id } = await db
+      const l = await db
         .insertInto('empresas')
         .values({ cnpj: dados.cnpj, fantasia: dados.fantasia, facial: dados.facial ? 1 : 0, login: dados.login ? 1 : 0, criada_em: agora.toISOString() })
-        .returning('id')
+        .returning(COLUNAS)
         .executeTakeFirstOrThrow();
-      return { id, ...dados };
+      return paraEmpresa(l);
+    });
+  }
+
+  /** Changes a company's zone, legal name or place; answers the company as it now is. */
+  ajustar(id: number, ajuste: AjusteEmpresa, ex: Executor = this.banco): Promise<Empresa | undefined> {
+    return ex.escrever(async ({ db }) => {
+      const l = await db
+        .updateTable('empresas')
+        .set({
+          ...(ajuste.fuso !== undefined && { fuso: ajuste.fuso }),
+          ...(ajuste.razaoSocial !== undefined && { razao_social: ajuste.razaoSocial }),
+          ...(ajuste.local !== undefined && { local: ajuste.local }),
+        })
+        .where('id', '=', id)
+        .returning(COLUNAS)
+        .executeTakeFirst();
+      return l && paraEmpresa(l);
     });
   }
 

@@ -39,6 +39,12 @@ describe('punches written by two instances at once', () => {
     longitude: -46.6,
     origem: 'offline',
     recebidoEm: new Date().toISOString(),
+    instante: new Date(`${dia}T00:00:00.000Z`).toISOString(),
+    offsetMinutos: -180,
+    cpf: '52998224725',
+    alertaRelogio: null,
+    offsetRelogioMs: null,
+    idPonto: null,
   });
 
   it.each([

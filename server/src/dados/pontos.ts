@@ -1,6 +1,8 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from '../db/banco';
 import type { Tabelas } from '../db/tabelas';
+import { hashTipo7 } from '../registro/registro_tipo7';
+import type { AlertaRelogio } from '../registro/relogio_celular';
 import { LoteDePontos } from './lote_de_pontos';
 
 export type OrigemPonto = 'online' | 'offline';
@@ -11,22 +13,36 @@ export interface Ponto {
   funcionarioId: number;
   /** Sequential record number, gap-free per company, counted from 1. */
   nsr: number;
-  /** yyyy-MM-dd */
+  /** yyyy-MM-dd, the company's wall date of `instante`. */
   data: string;
-  /** HH:mm:ss */
+  /** HH:mm:ss, the company's wall time of `instante`. */
   hora: string;
-  latitude: number;
-  longitude: number;
+  /** Null when the phone had no position. */
+  latitude: number | null;
+  longitude: number | null;
   origem: OrigemPonto;
   /** ISO instant at which the server received it. */
   recebidoEm: string;
+  /** ISO instant of the punch: the server's clock online, the phone's claim for a stored punch. */
+  instante: string;
+  /** The company zone's offset at `instante`, minutes east of UTC. */
+  offsetMinutos: number;
+  /** The worker's CPF when the punch was made, 11 digits. */
+  cpf: string;
+  /** SHA-256 of its AFD type-7 record chained to the company's previous punch. */
+  hash: string;
+  /** Why the phone's claimed time is doubtful; null when it is not, and for online punches. */
+  alertaRelogio: AlertaRelogio | null;
+  /** The phone's clock minus the server's, in ms, when the app sent it. */
+  offsetRelogioMs: number | null;
+  /** The phone-made id of the punch, when the app sent one. */
+  idPonto: string | null;
 }
 
-export type NovoPonto = Omit<Ponto, 'id' | 'nsr'>;
+export type NovoPonto = Omit<Ponto, 'id' | 'nsr' | 'hash'>;
 
 export interface PontoListado extends Ponto {
   nome: string;
-  cpf: string;
 }
 
 export interface Registro {
@@ -34,7 +50,25 @@ export interface Registro {
   novo: boolean;
 }
 
-const COLUNAS = ['p.id', 'p.empresa_id', 'p.funcionario_id', 'p.nsr', 'p.data', 'p.hora', 'p.latitude', 'p.longitude', 'p.origem', 'p.recebido_em'] as const;
+const COLUNAS = [
+  'p.id',
+  'p.empresa_id',
+  'p.funcionario_id',
+  'p.nsr',
+  'p.data',
+  'p.hora',
+  'p.latitude',
+  'p.longitude',
+  'p.origem',
+  'p.recebido_em',
+  'p.instante',
+  'p.offset_minutos',
+  'p.cpf',
+  'p.hash',
+  'p.alerta_relogio',
+  'p.offset_relogio_ms',
+  'p.id_ponto',
+] as const;
 
 const paraPonto = (l: Selectable<Tabelas['pontos']>): Ponto => ({
   id: l.id,
@@ -47,10 +81,17 @@ const paraPonto = (l: Selectable<Tabelas['pontos']>): Ponto => ({
   longitude: l.longitude,
   origem: l.origem,
   recebidoEm: l.recebido_em,
+  instante: new Date(Number(l.instante)).toISOString(),
+  offsetMinutos: l.offset_minutos,
+  cpf: l.cpf,
+  hash: l.hash,
+  alertaRelogio: l.alerta_relogio,
+  offsetRelogioMs: l.offset_relogio_ms === null ? null : Number(l.offset_relogio_ms),
+  idPonto: l.id_ponto,
 });
 
 /** The one place a punch becomes a row: a new column is filled here. */
-const linhaDoPonto = (p: NovoPonto, nsr: number): Insertable<Tabelas['pontos']> => ({
+const linhaDoPonto = (p: NovoPonto, nsr: number, hash: string): Insertable<Tabelas['pontos']> => ({
   empresa_id: p.empresaId,
   funcionario_id: p.funcionarioId,
   nsr,
@@ -60,10 +101,23 @@ const linhaDoPonto = (p: NovoPonto, nsr: number): Insertable<Tabelas['pontos']> 
   longitude: p.longitude,
   origem: p.origem,
   recebido_em: p.recebidoEm,
+  instante: Date.parse(p.instante),
+  offset_minutos: p.offsetMinutos,
+  cpf: p.cpf,
+  hash,
+  alerta_relogio: p.alertaRelogio,
+  offset_relogio_ms: p.offsetRelogioMs,
+  id_ponto: p.idPonto,
 });
 
-/** The idempotency key of a punch: one record per employee, day and second. */
-const chaveDe = (p: { funcionarioId: number; data: string; hora: string }) => `${p.funcionarioId}|${p.data}|${p.hora}`;
+/** The chain hash of a new punch, from its own fields and the company's previous hash. */
+const hashDoPonto = (p: NovoPonto, nsr: number, anterior: string | null): string =>
+  hashTipo7({ nsr, instante: new Date(p.instante), offsetMinutos: p.offsetMinutos, cpf: p.cpf, gravadoEm: new Date(p.recebidoEm), origem: p.origem }, anterior);
+
+/** The idempotency keys of a punch: its phone-made id within its company, and one record per employee, day and second. */
+const chaveDeHora = (p: { funcionarioId: number; data: string; hora: string }) => `h|${p.funcionarioId}|${p.data}|${p.hora}`;
+const chaveDeId = (empresaId: number, idPonto: string) => `i|${empresaId}|${idPonto}`;
+const chavesDe = (p: NovoPonto): string[] => (p.idPonto === null ? [chaveDeHora(p)] : [chaveDeId(p.empresaId, p.idPonto), chaveDeHora(p)]);
 
 export interface FiltroPontos {
   funcionarioId?: number;
@@ -105,7 +159,7 @@ export class Pontos {
    */
   async gravar(pontos: readonly NovoPonto[], ex: Executor): Promise<Registro[]> {
     const { db } = ex;
-    const ultimo = new Map<number, number>();
+    const ultimo = new Map<number, { nsr: number; hash: string | null }>();
     for (const empresaId of [...new Set(pontos.map((p) => p.empresaId))].sort((a, b) => a - b)) {
       const l = await db
         .updateTable('empresas')
@@ -113,7 +167,8 @@ export class Pontos {
         .where('id', '=', empresaId)
         .returning('ultimo_nsr')
         .executeTakeFirstOrThrow();
-      ultimo.set(empresaId, l.ultimo_nsr);
+      const anterior = l.ultimo_nsr === 0 ? undefined : await db.selectFrom('pontos').select('hash').where('empresa_id', '=', empresaId).where('nsr', '=', l.ultimo_nsr).executeTakeFirst();
+      ultimo.set(empresaId, { nsr: l.ultimo_nsr, hash: anterior?.hash ?? null });
     }
     const existentes = new Map<string, Ponto>();
     const gravados = await db
@@ -121,24 +176,42 @@ export class Pontos {
       .select(COLUNAS)
       .where((eb) => eb(eb.refTuple('p.funcionario_id', 'p.data', 'p.hora'), 'in', pontos.map((p) => eb.tuple(p.funcionarioId, p.data, p.hora))))
       .execute();
-    for (const l of gravados) existentes.set(chaveDe({ funcionarioId: l.funcionario_id, data: l.data, hora: l.hora }), paraPonto(l));
+    const ids = pontos.flatMap((p) => (p.idPonto === null ? [] : [p.idPonto]));
+    const porId =
+      ids.length === 0
+        ? []
+        : await db
+            .selectFrom('pontos as p')
+            .select(COLUNAS)
+            .where('p.id_ponto', 'in', ids)
+            .where('p.empresa_id', 'in', [...ultimo.keys()])
+            .execute();
+    for (const l of [...gravados, ...porId]) {
+      const p = paraPonto(l);
+      existentes.set(chaveDeHora(p), p);
+      if (p.idPonto !== null) existentes.set(chaveDeId(p.empresaId, p.idPonto), p);
+    }
 
-    const resultado: (Registro | string)[] = [];
+    const resultado: (Registro | NovoPonto & { nsr: number; hash: string })[] = [];
     const novos: Insertable<Tabelas['pontos']>[] = [];
-    const novosPorChave = new Map<string, NovoPonto & { nsr: number }>();
+    const novosPorChave = new Map<string, NovoPonto & { nsr: number; hash: string }>();
     for (const p of pontos) {
-      const chave = chaveDe(p);
-      const existente = existentes.get(chave);
+      const chaves = chavesDe(p);
+      const existente = chaves.map((c) => existentes.get(c)).find((e) => e !== undefined);
+      const repetido = chaves.map((c) => novosPorChave.get(c)).find((e) => e !== undefined);
       if (existente) {
         resultado.push({ ponto: existente, novo: false });
-      } else if (novosPorChave.has(chave)) {
-        resultado.push(chave);
+      } else if (repetido) {
+        resultado.push(repetido);
       } else {
-        const nsr = (ultimo.get(p.empresaId) as number) + 1;
-        ultimo.set(p.empresaId, nsr);
-        novos.push(linhaDoPonto(p, nsr));
-        novosPorChave.set(chave, { ...p, nsr });
-        resultado.push(chave);
+        const antes = ultimo.get(p.empresaId) as { nsr: number; hash: string | null };
+        const nsr = antes.nsr + 1;
+        const hash = hashDoPonto(p, nsr, antes.hash);
+        ultimo.set(p.empresaId, { nsr, hash });
+        novos.push(linhaDoPonto(p, nsr, hash));
+        const novo = { ...p, nsr, hash };
+        for (const c of chaves) novosPorChave.set(c, novo);
+        resultado.push(novo);
       }
     }
     const idPorChave = new Map<string, number>();
@@ -146,22 +219,35 @@ export class Pontos {
       const inseridos = await db
         .insertInto('pontos')
         .values(novos)
-        .onConflict((oc) => oc.columns(['funcionario_id', 'data', 'hora']).doNothing())
+        .onConflict((oc) => oc.doNothing())
         .returning(['id', 'funcionario_id', 'data', 'hora'])
         .execute();
       // Under the company lock nobody else can have recorded these keys: a conflict is a fault, and rolls everything back.
       if (inseridos.length !== novos.length) throw new Error('Conflito inesperado ao gravar pontos: nenhum foi gravado.');
-      for (const l of inseridos) idPorChave.set(chaveDe({ funcionarioId: l.funcionario_id, data: l.data, hora: l.hora }), l.id);
-      for (const [empresaId, nsr] of ultimo) await db.updateTable('empresas').set({ ultimo_nsr: nsr }).where('id', '=', empresaId).execute();
+      for (const l of inseridos) idPorChave.set(chaveDeHora({ funcionarioId: l.funcionario_id, data: l.data, hora: l.hora }), l.id);
+      for (const [empresaId, { nsr }] of ultimo) await db.updateTable('empresas').set({ ultimo_nsr: nsr }).where('id', '=', empresaId).execute();
     }
-    const primeiraVez = new Set<string>();
+    const primeiraVez = new Set<object>();
     return resultado.map((r) => {
-      if (typeof r !== 'string') return r;
-      const p = novosPorChave.get(r) as NovoPonto & { nsr: number };
+      if ('ponto' in r) return r;
       const novo = !primeiraVez.has(r);
       primeiraVez.add(r);
-      return { ponto: { ...p, id: idPorChave.get(r) as number }, novo };
+      return { ponto: { ...r, id: idPorChave.get(chaveDeHora(r)) as number }, novo };
     });
+  }
+
+  /** The employee's punches recorded since an ISO instant, newest first, at most `limite`. */
+  async recebidosDesde(funcionarioId: number, desde: string, limite: number, ex: Executor = this.banco): Promise<Ponto[]> {
+    const linhas = await ex.db
+      .selectFrom('pontos as p')
+      .select(COLUNAS)
+      .where('p.funcionario_id', '=', funcionarioId)
+      .where('p.recebido_em', '>=', desde)
+      .orderBy('p.recebido_em', 'desc')
+      .orderBy('p.nsr', 'desc')
+      .limit(limite)
+      .execute();
+    return linhas.map(paraPonto);
   }
 
   /** The punches of the employee's most recent days that have any, newest day first, each day in time order. */
@@ -185,13 +271,13 @@ export class Pontos {
     let q = ex.db
       .selectFrom('pontos as p')
       .innerJoin('funcionarios as f', 'f.id', 'p.funcionario_id')
-      .select([...COLUNAS, 'f.nome', 'f.cpf'])
+      .select([...COLUNAS, 'f.nome'])
       .where('p.empresa_id', '=', empresaId);
     if (filtro.funcionarioId !== undefined) q = q.where('p.funcionario_id', '=', filtro.funcionarioId);
     if (filtro.de !== undefined) q = q.where('p.data', '>=', filtro.de);
     if (filtro.ate !== undefined) q = q.where('p.data', '<=', filtro.ate);
     const linhas = await q.orderBy('p.nsr').execute();
-    return linhas.map((l) => ({ ...paraPonto(l), nome: l.nome, cpf: l.cpf }));
+    return linhas.map((l) => ({ ...paraPonto(l), nome: l.nome }));
   }
 
   /** The punch with that id, or undefined. */

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialeto } from './banco';
+import { registroDoPonto } from './migracao_registro_do_ponto';
 
 /** One schema step. It imports nothing from the data classes, so it stays as it shipped. */
 export interface Migracao {
@@ -256,4 +257,5 @@ export const migrations: readonly Migracao[] = [
       ]);
     },
   },
+  registroDoPonto,
 ];

@@ -15,6 +15,11 @@ export interface Tabelas extends TabelasConsole {
     login: number;
     ultimo_nsr: Generated<number>;
     criada_em: string;
+    /** IANA zone of the company's legal time. */
+    fuso: Generated<string>;
+    razao_social: string | null;
+    /** Where the work is done, printed on the comprovante. */
+    local: string | null;
   };
   funcionarios: {
     id: Generated<number>;
@@ -58,10 +63,21 @@ export interface Tabelas extends TabelasConsole {
     nsr: number;
     data: string;
     hora: string;
-    latitude: number;
-    longitude: number;
+    /** Null when the phone had no position. */
+    latitude: number | null;
+    longitude: number | null;
     origem: 'online' | 'offline';
     recebido_em: string;
+    /** The punch's instant, ms since the epoch, and the company zone's offset then (minutes). */
+    instante: number;
+    offset_minutos: number;
+    /** The worker's CPF when the punch was made. */
+    cpf: string;
+    /** SHA-256 of the AFD type-7 record chained to the company's previous punch. */
+    hash: string;
+    alerta_relogio: 'futuro' | 'passado' | 'desajustado' | null;
+    offset_relogio_ms: number | null;
+    id_ponto: string | null;
   };
   memorandos: {
     id: Generated<number>;

@@ -1,11 +1,15 @@
 import fs from 'node:fs';
-import { format, subDays } from 'date-fns';
+import { subDays } from 'date-fns';
 import type { Contexto } from '../contexto';
 import { adicionarContaRh } from '../rh/adicionar_conta_rh';
 import { adicionarEmpresa } from '../rh/adicionar_empresa';
 import { adicionarFuncionario } from '../rh/adicionar_funcionario';
 import { adicionarMemorando } from '../rh/adicionar_memorando';
+import { carimbarPonto } from '../registro/carimbo_ponto';
+import { horaNaEmpresa, instanteNaEmpresa } from '../registro/hora_empresa';
 import { caminhoDemo, lerDemo, type DemoData } from './demo_data';
+
+const dois = (n: number) => String(n).padStart(2, '0');
 
 /** Creates the demo company, employees, punches and memos; does nothing once any company exists. */
 export async function seedDemo(ctx: Contexto, demo: DemoData = lerDemo(), agora: Date = new Date()): Promise<boolean> {
@@ -23,21 +27,29 @@ export async function seedDemo(ctx: Contexto, demo: DemoData = lerDemo(), agora:
     );
   }
   for (let dia = demo.pontos.dias; dia >= 1; dia--) {
-    const data = format(subDays(agora, dia), 'yyyy-MM-dd');
+    const { data } = horaNaEmpresa(empresa.fuso, subDays(agora, dia));
     for (const [i, f] of funcionarios.entries()) {
       for (const hora of demo.pontos.horas) {
         // each employee a few minutes apart, so the two timetables differ
         const [h, m, s] = hora.split(':').map(Number);
-        const momento = new Date(subDays(agora, dia).setHours(h, m + 3 * i, s, 0));
+        const minutos = h * 60 + m + 3 * i;
+        const momento = instanteNaEmpresa(empresa.fuso, data, `${dois(Math.floor(minutos / 60))}:${dois(minutos % 60)}:${dois(s)}`);
+        const c = carimbarPonto(empresa.fuso, momento, null, null);
         await ctx.pontos.registrar({
           empresaId: empresa.id,
           funcionarioId: f.id,
-          data,
-          hora: format(momento, 'HH:mm:ss'),
+          data: c.data,
+          hora: c.hora,
           latitude: -23.55052,
           longitude: -46.633308,
           origem: 'online',
           recebidoEm: momento.toISOString(),
+          instante: momento.toISOString(),
+          offsetMinutos: c.offsetMinutos,
+          cpf: f.cpf,
+          alertaRelogio: null,
+          offsetRelogioMs: null,
+          idPonto: null,
         });
       }
     }

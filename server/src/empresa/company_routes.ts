@@ -10,6 +10,7 @@ import type { Acao } from './acao';
 import { addCadastro, CORPO_CADASTRO } from './add_cadastro';
 import { CORPO_JUSTIFICATIVA, enviarJustificativa } from './enviar_justificativa';
 import { marcarPonto } from './marcar_ponto';
+import { obterComprovantes } from './obter_comprovantes';
 import { obterHorarios } from './obter_horarios';
 import { obterMemorandos } from './obter_memorandos';
 import { validaEmpresa } from './valida_empresa';
@@ -26,7 +27,7 @@ interface Endpoint {
   acoes: Record<string, Acao>;
   via: Via;
   /** The client's count this endpoint adds to, when it spends something scarce. */
-  limite?: 'face' | 'justificativa';
+  limite?: 'face' | 'justificativa' | 'comprovantes';
   /** Largest body in bytes, where the server's few kilobytes are not enough. */
   corpoMaximo?: number;
 }
@@ -41,6 +42,8 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   // these answer lists; a refusal is a failure for the app either way
   '/ultimos-horarios/': { acoes: { obter_horarios: obterHorarios }, via: 'http' },
   '/memorando/': { acoes: { obter_memorandos: obterMemorandos }, via: 'http' },
+  // each answer signs every comprovante of two days: bounded per client
+  '/comprovantes/': { acoes: { obter_comprovantes: obterComprovantes }, via: 'http', limite: 'comprovantes' },
   '/justificativa/': { acoes: { enviar: enviarJustificativa }, via: 'corpo', corpoMaximo: CORPO_JUSTIFICATIVA, limite: 'justificativa' },
 };
 
@@ -55,6 +58,7 @@ export interface CompanyRoutesOptions {
 
 // Justifications of one client in 10 minutes; each employee's daily quota is counted apart.
 const JUSTIFICATIVAS_POR_CLIENTE = 30;
+const COMPROVANTES_POR_CLIENTE = 60;
 const DEZ_MINUTOS_MS = 10 * 60 * 1000;
 
 const OCUPADO = 'O servidor está recebendo muitos arquivos agora. Tente novamente em alguns segundos.';
@@ -83,7 +87,9 @@ export async function companyRoutes(app: FastifyInstance, opcoes: CompanyRoutesO
     const config =
       endpoint.limite === 'justificativa'
         ? limite('justificativa', JUSTIFICATIVAS_POR_CLIENTE, DEZ_MINUTOS_MS)
-        : endpoint.limite === 'face' && opcoes.faceRateLimit !== null
+        : endpoint.limite === 'comprovantes'
+          ? limite('comprovantes', COMPROVANTES_POR_CLIENTE, DEZ_MINUTOS_MS)
+          : endpoint.limite === 'face' && opcoes.faceRateLimit !== null
           ? limite('face', opcoes.faceRateLimit, 1000)
           : undefined;
     app.post(caminho, { bodyLimit: endpoint.corpoMaximo, config, onRequest: grande ? reservarVaga : [] }, async (request: FastifyRequest, reply: FastifyReply) => {

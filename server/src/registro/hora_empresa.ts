@@ -26,8 +26,11 @@ export function fusoValido(fuso: string): boolean {
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
-/** Offset of a zone at an instant in milliseconds; old local mean times have odd seconds. */
-const offsetMs = (fuso: string, instante: number): number => Math.round(tzOffset(fuso, new Date(instante)) * 60_000);
+/**
+ * Offset of a zone at an instant in milliseconds, in whole minutes: the old local mean times
+ * had odd seconds, and the record keeps minutes, so wall time and offset always agree.
+ */
+const offsetMs = (fuso: string, instante: number): number => Math.round(tzOffset(fuso, new Date(instante))) * 60_000;
 
 /** The wall time of an instant in a zone, whatever zone the process itself runs in. */
 export function horaNaEmpresa(fuso: string, instante: Date): HoraNaEmpresa {

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import type { Contexto } from '../contexto';
 import type { TipoMemorando } from '../dados/memorandos';
+import { horaNaEmpresa } from '../registro/hora_empresa';
 import { ErroRh } from './erro_rh';
 
 export interface NovoMemorandoRh {
@@ -30,6 +30,8 @@ export async function adicionarMemorando(ctx: Contexto, m: NovoMemorandoRh, agor
     funcionarioId = f.id;
   }
   const tipo: TipoMemorando = m.para === 'todos' ? 'td' : m.para;
+  // the memo's time is the company's wall time, as every time the employee reads
+  const parede = horaNaEmpresa(empresa.fuso, agora);
   return ctx.memorandos.adicionar({
     empresaId: empresa.id,
     tipo,
@@ -39,6 +41,6 @@ export async function adicionarMemorando(ctx: Contexto, m: NovoMemorandoRh, agor
     nomeRh,
     titulo,
     mensagem,
-    dataHora: format(agora, 'yyyy-MM-dd HH:mm:ss'),
+    dataHora: `${parede.data} ${parede.hora}`,
   });
 }

@@ -5,7 +5,7 @@ import { ErroFace } from '../face/erro_face';
 import { RecusaTemporaria } from '../http/recusa_temporaria';
 
 /** The rule a route counts under; routes of one group share the client's count. */
-export type GrupoDeLimite = 'face' | 'cadastro' | 'justificativa';
+export type GrupoDeLimite = 'face' | 'cadastro' | 'justificativa' | 'comprovantes';
 
 const prefixoDoCliente = (ip: string): string => `taxa:${ip}:`;
 
