@@ -30,6 +30,9 @@ const MAIOR_ESPERA_MS = 50;
 const ocupado = (erro: unknown): boolean =>
   erro instanceof Error && 'code' in erro && (erro.code === 'SQLITE_BUSY' || erro.code === 'SQLITE_BUSY_SNAPSHOT' || erro.code === 'SQLITE_LOCKED');
 
+// lock_not_available: PostgreSQL's lock_timeout ran out
+const travaEsgotada = (erro: unknown): boolean => erro instanceof Error && 'code' in erro && erro.code === '55P03';
+
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -44,7 +47,17 @@ export class Banco implements Executor {
   ) {}
 
   escrever<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {
-    return this.dialeto === 'sqlite' ? this.escreverSqlite(fn) : this.db.transaction().execute((tx) => fn(transacao(this.dialeto, tx)));
+    return this.dialeto === 'sqlite' ? this.escreverSqlite(fn) : this.escreverPostgres(fn);
+  }
+
+  /** PostgreSQL waits for row locks without blocking the loop; its lock_timeout bounds the wait. */
+  private async escreverPostgres<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction().execute((tx) => fn(transacao(this.dialeto, tx)));
+    } catch (erro) {
+      if (travaEsgotada(erro)) throw new BancoOcupado();
+      throw erro;
+    }
   }
 
   /**

@@ -1,10 +1,12 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
 import { DATABASE_FILE } from './open_database';
 
 const URL = '/api/index.php?marcar_ponto';
 const sqlite = process.env.DATABASE_URL ? describe.skip : describe;
+const postgres = process.env.DATABASE_URL ? describe : describe.skip;
 
 sqlite('a write lock held by another process', () => {
   let s: ServidorDeTeste;
@@ -39,5 +41,35 @@ sqlite('a write lock held by another process', () => {
     }
     const aceito = await s.post(URL, punch);
     expect(aceito.json()).toMatchObject({ status: 200, message: expect.stringMatching(/^Ponto registrado em 01\/07\/2024 às 08:00:00/) });
+  });
+});
+
+postgres('a row lock held by another session', () => {
+  let s: ServidorDeTeste;
+  let outro: pg.Client;
+  beforeAll(async () => {
+    s = await servidorDeTeste({ dbEsperaMs: 400 });
+    outro = new pg.Client({ connectionString: process.env.DATABASE_URL, options: `-c search_path=${s.settings.databaseSchema}` });
+    await outro.connect();
+  }, 60_000);
+  afterAll(async () => {
+    await outro.end();
+    await s.close();
+  });
+
+  it('refuses a punch of that company for now with 503 past the budget, and records it once the lock is gone', async () => {
+    const personId = s.demo.funcionarios[0].personId;
+    const punch = { personId, latitude: '-23.5', longitude: '-46.6', data: '2024-07-01', hora: '08:00:00' };
+    await outro.query('BEGIN');
+    await outro.query('SELECT id FROM empresas FOR UPDATE');
+    try {
+      const recusado = await s.post(URL, punch);
+      expect(recusado.statusCode).toBe(503);
+      expect(recusado.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(recusado.json()).toEqual({ status: 503, message: 'O servidor está ocupado. Tente novamente em instantes.' });
+    } finally {
+      await outro.query('ROLLBACK');
+    }
+    expect((await s.post(URL, punch)).json()).toMatchObject({ status: 200 });
   });
 });

@@ -64,7 +64,9 @@ async function abrirPostgres(url: string, opcoes: OpcoesAbertura): Promise<Banco
     max: opcoes.conexoes ?? 10,
     // counts and ms instants are BIGINT: they fit a JavaScript number
     types: { getTypeParser: ((oid: number, formato?: 'text' | 'binary') => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, formato))) as typeof pg.types.getTypeParser },
-    options: esquema === null ? undefined : `-c search_path=${esquema}`,
+    // a lock held elsewhere for longer than the budget ends in a temporary refusal, as on SQLite
+    // (0 would mean no limit there)
+    options: [`-c lock_timeout=${Math.max(1, opcoes.dbEsperaMs ?? ESPERA_PADRAO_MS)}`, ...(esquema === null ? [] : [`-c search_path=${esquema}`])].join(' '),
   });
   if (esquema !== null) {
     const c = await pool.connect().catch(async (erro: unknown) => {

@@ -27,6 +27,8 @@ export interface ServidorDeTeste {
   ctx: Contexto;
   demo: DemoData;
   dataDir: string;
+  /** The settings it runs with (its store among them). */
+  settings: ServerSettings;
   /** http://127.0.0.1:port */
   url: string;
   request(caminho: string, pedido?: Pedido): Promise<Resposta>;
@@ -63,6 +65,7 @@ export async function servidorDeTeste(extra: Partial<ServerSettings> = {}, recog
     ctx,
     demo: lerDemo(),
     dataDir,
+    settings,
     url: endereco,
     request,
     post: (caminho, corpo, headers = {}) =>
