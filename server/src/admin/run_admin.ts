@@ -16,7 +16,7 @@ import { nomeDeArquivoSeguro } from './nome_de_arquivo_seguro';
 import type { Empresa } from '../dados/empresas';
 import { verificarAssinatura } from '../registro/assinatura_cms';
 import { SEM_LOCALIZACAO } from '../registro/comprovante';
-import { fusoValido, horaNaEmpresa, textoOffset } from '../registro/hora_empresa';
+import { fusoValido, horaNoOffset, textoOffset } from '../registro/hora_empresa';
 import { TEXTO_ALERTA } from '../registro/relogio_celular';
 import { verificarCadeia } from '../registro/verificar_cadeia';
 import { gerarAfdDaEmpresa } from '../rh/gerar_afd';
@@ -222,8 +222,9 @@ const COMANDOS: Record<string, Comando> = {
         funcionarioId = f.id;
       }
       const pontos = await io.ctx.pontos.listar(empresa.id, { funcionarioId, de: dataOpcional(v.de, 'de'), ate: dataOpcional(v.ate, 'ate') });
-      const recebido = (iso: string) => {
-        const h = horaNaEmpresa(empresa.fuso, new Date(iso));
+      // at the punch's own offset, like its date and time: a later change of zone rewrites nothing
+      const recebido = (p: (typeof pontos)[number]) => {
+        const h = horaNoOffset(new Date(p.recebidoEm), p.offsetMinutos);
         return `${h.data} ${h.hora}`;
       };
       const alertas = (p: (typeof pontos)[number]) =>
@@ -241,7 +242,7 @@ const COMANDOS: Record<string, Comando> = {
             p.origem,
             p.latitude ?? '',
             p.longitude ?? '',
-            recebido(p.recebidoEm),
+            recebido(p),
             alertas(p),
           ]),
         ),

@@ -43,6 +43,11 @@ export function horaNaEmpresa(fuso: string, instante: Date): HoraNaEmpresa {
   };
 }
 
+/** The wall time of an instant on a clock at a fixed offset: how a recorded punch reads, whatever its zone does later. */
+export function horaNoOffset(instante: Date, offsetMinutos: number): HoraNaEmpresa {
+  return { ...horaNaEmpresa('UTC', new Date(instante.getTime() + offsetMinutos * 60_000)), offsetMinutos };
+}
+
 /**
  * The instant at which a zone's clocks showed a wall date and time. A wall time shown twice
  * (clocks set back) is its first showing; one the zone skipped (clocks set forward) moves

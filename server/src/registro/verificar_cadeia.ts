@@ -1,4 +1,4 @@
-import { horaNaEmpresa } from './hora_empresa';
+import { horaNoOffset } from './hora_empresa';
 import { hashTipo7, type MarcacaoTipo7 } from './registro_tipo7';
 
 /** One recorded punch as the chain check reads it. */
@@ -12,9 +12,6 @@ export interface PontoDaCadeia extends MarcacaoTipo7 {
 
 export type ResultadoCadeia = { ok: true; verificados: number } | { ok: false; verificados: number; nsr: number; motivo: string };
 
-/** Wall date and time of an instant at a fixed offset. */
-const paredeNoOffset = (instante: Date, offsetMinutos: number) => horaNaEmpresa('UTC', new Date(instante.getTime() + offsetMinutos * 60_000));
-
 /**
  * Walks a company's punches in NSR order and names the first that does not match: a missing
  * NSR (a deleted record), a hash that is not the one its fields and its predecessor give (an
@@ -26,7 +23,7 @@ export function verificarCadeia(pontos: Iterable<PontoDaCadeia>): ResultadoCadei
   let verificados = 0;
   for (const p of pontos) {
     if (p.nsr !== esperado) return { ok: false, verificados, nsr: esperado, motivo: p.nsr > esperado ? `falta o registro de NSR ${esperado}` : `NSR ${p.nsr} repetido` };
-    const parede = paredeNoOffset(p.instante, p.offsetMinutos);
+    const parede = horaNoOffset(p.instante, p.offsetMinutos);
     if (parede.data !== p.data || parede.hora !== p.hora) return { ok: false, verificados, nsr: p.nsr, motivo: 'data e hora não conferem com o instante gravado' };
     let calculado: string;
     try {
