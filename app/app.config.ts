@@ -9,8 +9,20 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/kelvaro.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'br.com.kelvaro.ponto', supportsTablet: false },
-  android: { package: 'br.com.kelvaro.ponto' },
+  ios: {
+    bundleIdentifier: 'br.com.kelvaro.ponto',
+    supportsTablet: false,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'pt-BR',
+      // Shown by development builds only (expo-dev-client), which would otherwise ask in English.
+      NSLocalNetworkUsageDescription: 'A versão de desenvolvimento usa a rede local para encontrar o servidor de desenvolvimento no seu computador.',
+    },
+  },
+  android: {
+    package: 'br.com.kelvaro.ponto',
+    // Named here as well as by the libraries' own manifests, so the generated manifest shows what the app asks for.
+    permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/kelvaro.png' },
   plugins: [
     'expo-sqlite',
@@ -25,6 +37,8 @@ const config: ExpoConfig = {
         locationAlwaysPermission: LOCALIZACAO,
         locationAlwaysAndWhenInUsePermission: LOCALIZACAO,
         isAndroidBackgroundLocationEnabled: false,
+        // no motion sensor is read: without this the plugin adds an English motion text to Info.plist
+        motionUsagePermission: false,
       },
     ],
     [
