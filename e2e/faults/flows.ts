@@ -14,7 +14,7 @@ export interface PhoneRow {
 interface Hooks {
   insertPonto(fields: Record<string, string>): Promise<number>;
   listPontos(): Promise<PhoneRow[]>;
-  listComprovantes?(): Promise<{ nsr: number | string }[]>;
+  listComprovantes(): Promise<{ comprovante: { nsr: number | string } }[]>;
 }
 declare const window: { kelvaroE2E: Hooks };
 
@@ -47,8 +47,9 @@ export async function toldOnScreen(run: Run, patterns: [Told, RegExp][], ms = 40
 }
 
 export const phoneRows = (page: Page) => page.evaluate(() => window.kelvaroE2E.listPontos());
-export const phoneReceipts = (page: Page) =>
-  page.evaluate(() => (window.kelvaroE2E.listComprovantes ? window.kelvaroE2E.listComprovantes() : Promise.resolve([])));
+/** The NSRs of the comprovantes the phone keeps. */
+export const phoneReceipts = (page: Page): Promise<number[]> =>
+  page.evaluate(async () => (await window.kelvaroE2E.listComprovantes()).map((r) => Number(r.comprovante.nsr)));
 
 /** After a start: the dashboard, then the stored rows' uploads settled (none left, or none changing). */
 export async function settle(run: Run): Promise<PhoneRow[]> {

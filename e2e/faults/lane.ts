@@ -17,6 +17,9 @@ export class Run {
   fired = false;
   uploads = 0;
   held = false;
+  /** The page's last console lines and errors, for the log of a failed run. */
+  readonly console: string[] = [];
+  readonly pending = new Set<string>();
   private release!: () => void;
   private readonly released = new Promise<void>((r) => (this.release = r));
 
@@ -49,10 +52,9 @@ export class Run {
 
   async handle(route: Route): Promise<void> {
     const request = route.request();
-    const url = this.lane.rewrite(request.url());
     const step = stepOf(request, () => this.uploads);
     if (step?.startsWith('upload')) this.uploads++;
-    const forward = () => route.fetch({ url, timeout: 120_000 });
+    const forward = () => route.fetch({ timeout: 120_000 });
     const armed = this.armed;
     if (armed && step === armed.step && !this.fired) {
       this.fired = true;
@@ -61,18 +63,17 @@ export class Run {
         return playFault(armed.fault, step, route, forward, () => (this.held = true), this.released).catch(() => undefined);
       }
     }
-    await route.continue(url === request.url() ? undefined : { url }).catch(() => undefined);
+    await route.continue().catch(() => undefined);
   }
 }
 
 /**
- * A company server of its own with a browser beside it: runs of one lane follow one another, lanes run
- * side by side. Every lane's app is the one build made for lane 0's origin; requests are re-addressed.
+ * A company server of its own, with the app built for its origin: runs of one lane follow one another,
+ * lanes run side by side.
  */
 export class Lane {
   constructor(
     readonly index: number,
-    readonly buildOrigin: string,
     readonly port: number,
     readonly dataDir: string,
     private readonly webDir: string,
@@ -80,18 +81,14 @@ export class Lane {
     private readonly browser: Browser,
   ) {}
 
-  static async start(index: number, buildOrigin: string, port: number, work: string, webDir: string, browser: Browser): Promise<Lane> {
+  static async start(index: number, port: number, work: string, webDir: string, browser: Browser): Promise<Lane> {
     const dataDir = path.join(work, `lane-${index}`);
     const server = await startServer(port, dataDir, webDir, LANE_ENV);
-    return new Lane(index, buildOrigin, port, dataDir, webDir, server, browser);
+    return new Lane(index, port, dataDir, webDir, server, browser);
   }
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
-  }
-
-  rewrite(url: string): string {
-    return url.startsWith(this.buildOrigin) ? this.origin + url.slice(this.buildOrigin.length) : url;
   }
 
   async restartServer(): Promise<void> {
@@ -109,14 +106,24 @@ export class Lane {
   }
 
   async newRun({ fakeClock = false }: { fakeClock?: boolean } = {}): Promise<Run> {
-    const context = await this.browser.newContext(contextOptions(this.buildOrigin));
+    const context = await this.browser.newContext(contextOptions(this.origin));
     if (fakeClock) await context.clock.install();
     const page = await context.newPage();
     const run = new Run(this, context, page);
-    await context.route('**/*', (route) => run.handle(route));
+    page.on('console', (m) => run.console.push(`${m.type()}: ${m.text()}`.slice(0, 300)));
+    page.on('pageerror', (e) => run.console.push(`pageerror: ${e.message}`.slice(0, 300)));
+    if (process.env.FAULTS_DEBUG) {
+      page.on('request', (r) => run.pending.add(r.url()));
+      page.on('requestfinished', (r) => run.pending.delete(r.url()));
+      page.on('requestfailed', (r) => run.pending.delete(r.url()));
+    }
+    // only the app's calls pass through the fault injector; the page and its files load as they are
+    await context.route((url) => API.test(url.pathname), (route) => run.handle(route));
     return run;
   }
 }
+
+const API = /^\/(api|api_geral|api_cadastro|face|comprovantes|ultimos-horarios|memorando|justificativa)\//;
 
 // One face worker per lane: several lanes share the machine.
 const LANE_ENV = { FACE_WORKERS: '1', LOG_LEVEL: 'warn' };

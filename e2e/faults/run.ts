@@ -51,14 +51,13 @@ async function main(): Promise<number> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-faults-'));
   const ports = await Promise.all(Array.from({ length: laneCount }, () => freePort()));
-  const buildOrigin = `http://127.0.0.1:${ports[0]}`;
-  const webDir = path.join(work, 'web');
-  console.log(`faults: ${cells.length} cells on ${laneCount} lanes; exporting the web build`);
+  console.log(`faults: ${cells.length} cells on ${laneCount} lanes; exporting a web build for each`);
   process.env.EXPO_PUBLIC_E2E = 'on';
-  await exportWebBuild(buildOrigin, webDir, { cacheDir: path.join(work, 'metro-cache') });
+  const webDirs = ports.map((_, i) => path.join(work, `web-${i}`));
+  await Promise.all(ports.map((port, i) => exportWebBuild(`http://127.0.0.1:${port}`, webDirs[i], { cacheDir: path.join(work, 'metro-cache') })));
 
   const browser = await launchBrowser();
-  const lanes = await Promise.all(ports.map((port, i) => Lane.start(i, buildOrigin, port, work, webDir, browser)));
+  const lanes = await Promise.all(ports.map((port, i) => Lane.start(i, port, work, webDirs[i], browser)));
   const rows: Row[] = cells.map((cell) => ({ cell }));
   let next = 0;
   await Promise.all(

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { ARTIFACTS } from '../harness';
 import type { Lane, Run } from './lane';
 import type { Cell } from './cells';
 import { phoneReceipts, passTimeOuts, settle, type Told } from './flows';
@@ -35,6 +37,8 @@ async function closedAt(run: Run, point: string, part: () => Promise<unknown>): 
   await run.restartApp();
   void running;
 }
+
+const slug = (cell: Cell) => `${cell.flow.name}-${cell.fault}-${cell.step}`.replace(/[^a-z0-9]+/gi, '-');
 
 const isNetwork = (fault: string): fault is NetworkFault => (NETWORK_FAULTS as string[]).includes(fault);
 
@@ -84,11 +88,12 @@ export async function runCell(lane: Lane, cell: Cell): Promise<CellResult> {
     await run.restartApp();
     const rows = await settle(run);
     const recorded = served().length - before;
+    if (process.env.FAULTS_DEBUG) console.log(slug(cell), JSON.stringify(served().slice(before)));
     const waiting = rows.filter((r) => r.status === 'Offline').length;
     const refused = rows.filter((r) => r.status?.endsWith('Ponto Negado')).length;
     const receipts = await phoneReceipts(run.page);
     const nsrs = new Set(served().map((p) => Number(p.nsr)));
-    const phantom = receipts.filter((r) => !nsrs.has(Number(r.nsr))).length;
+    const phantom = receipts.filter((nsr) => !nsrs.has(nsr)).length;
 
     const made = told === 'ok' || told === 'pending' || told === 'saved' ? flow.attempts : 0;
     const lies = (told === 'ok' && afterAct < flow.attempts ? 1 : 0) + (told === 'fail' && recorded + waiting > 0 ? 1 : 0) + phantom;
@@ -99,6 +104,10 @@ export async function runCell(lane: Lane, cell: Cell): Promise<CellResult> {
       lies,
       note: `told ${told}; recorded ${recorded} (${afterAct} at once); waiting ${waiting}; refused ${refused}; phantom receipts ${phantom}`,
     };
+  } catch (error) {
+    await run.page.screenshot({ path: path.join(ARTIFACTS, `faults-${slug(cell)}.png`) }).catch(() => undefined);
+    if (process.env.FAULTS_DEBUG) console.log([...run.console.slice(-25), ...[...run.pending].map((u) => `pending: ${u}`)].join('\n'));
+    throw error;
   } finally {
     run.disarm();
     await serverBack?.catch(() => undefined);

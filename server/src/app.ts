@@ -13,6 +13,7 @@ import { faceRoutes } from './face/face_routes';
 import { FaceUpstream } from './face/face_upstream';
 import type { Recogniser } from './face/recogniser';
 import { registrarCabecalhosDeSeguranca } from './http/cabecalhos_de_seguranca';
+import { fecharSemLerOResto } from './http/corpo_nao_lido';
 import { responderErroDeConexao } from './http/erro_de_conexao';
 import { registrarJsonSeguro } from './http/json_seguro';
 import { RecusaTemporaria } from './http/recusa_temporaria';
@@ -97,6 +98,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
   }
 
   await registrarCabecalhosDeSeguranca(app);
+  fecharSemLerOResto(app);
   const todas = settings.corsOrigins.includes('*');
   await app.register(cors, {
     origin: todas ? true : settings.corsOrigins,

@@ -37,3 +37,34 @@ describe('justificativa enviar', () => {
     expect(r.json()).toEqual({ status, message });
   });
 });
+
+describe('justificativa quotas', () => {
+  let s: ServidorDeTeste;
+  const enviar = (personId: string, arquivo: Buffer | null) =>
+    s.post(URL, { personId, data: '2024-03-04', hora: '08:00:00', observacao: 'Atestado', arquivo: arquivo?.toString('base64') ?? '', nomeArquivo: arquivo ? 'a.pdf' : '', tipoArquivo: '' });
+  beforeAll(async () => {
+    s = await servidorDeTeste();
+  });
+  afterAll(() => s.close());
+
+  it('refuses the file that would pass the bytes of a day, with what is left, and keeps what came before', async () => {
+    const [, rafael] = s.demo.funcionarios;
+    const seteMb = Buffer.alloc(7 * 1024 * 1024, 1);
+    expect((await enviar(rafael.personId, seteMb)).json().status).toBe(200);
+    expect((await enviar(rafael.personId, seteMb)).json().status).toBe(200);
+    expect((await enviar(rafael.personId, seteMb)).json()).toEqual({
+      status: 413,
+      message: 'Os anexos passam do limite de 20 MB a cada 24 horas (restam 6,0 MB). Envie um arquivo menor ou tente mais tarde.',
+    });
+    expect((await s.ctx.justificativas.listar()).filter((j) => j.nome === rafael.nome).map((j) => j.tamanhoArquivo)).toEqual([seteMb.length, seteMb.length]);
+  });
+
+  it('refuses the justification past the count of a day, even without a file, for that employee only', async () => {
+    const [helena, rafael] = s.demo.funcionarios;
+    const status = [];
+    for (let i = 0; i < 11; i++) status.push((await enviar(helena.personId, null)).json().status);
+    expect(status).toEqual([...Array(10).fill(200), 429]);
+    expect((await enviar(helena.personId, null)).json()).toEqual({ status: 429, message: 'Você já enviou 10 justificativas nas últimas 24 horas. Tente novamente mais tarde.' });
+    expect((await enviar(rafael.personId, null)).json().status).toBe(200);
+  });
+});
