@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { exportWebBuild } from '../scripts/web_build';
 import { compressLikeApp } from '../server/src/recognition/compress_like_app';
 import { readSettings } from '../server/src/settings';
@@ -60,6 +62,63 @@ async function baseline(origin: string, photo: Buffer): Promise<{ roundTrip: num
   return { roundTrip: median(roundTrips), photoTrip: median(photoTrips) };
 }
 
+interface Medidas {
+  /** Page time from the chosen photo to "Ponto Batido", per punch. */
+  times: number[];
+  /** Per punch: photo to the app, browser compression, detect (upload, server, answer), identify, person, punch. */
+  passos: number[][];
+}
+
+type Marcas = { fases: Record<string, number>; detect: { inicio: number; fim: number } | null };
+declare const window: { marcasPonto: Marcas };
+
+/** ROUNDS face punches with `foto` after one that warms the page and the server. */
+async function baterPontos(page: Page, foto: string): Promise<Medidas> {
+  const times: number[] = [];
+  const passos: number[][] = [];
+  for (let i = 0; i <= ROUNDS; i++) {
+    const sair = page.getByRole('button', { name: 'Sair', exact: true });
+    await page.evaluate(() => {
+      window.marcasPonto.fases = {};
+      window.marcasPonto.detect = null;
+    });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Bater ponto por reconhecimento facial').click()]);
+    const inicio = await page.evaluate(() => performance.now());
+    await chooser.setFiles(foto);
+    await page.getByText('Ponto Batido').first().waitFor();
+    await sair.waitFor();
+    if (i > 0) {
+      const { fases, detect } = await page.evaluate(() => window.marcasPonto);
+      if (detect === null) throw new Error('no detect request seen');
+      // Page time, from the chosen photo to the render that shows "Ponto Batido" and its dialog:
+      // the test driver's own polling is not part of the punch.
+      times.push(fases[FASES[FASES.length - 1]] - inicio);
+      passos.push([
+        fases[FASES[0]] - inicio,
+        detect.inicio - fases[FASES[0]],
+        fases[FASES[1]] - detect.inicio,
+        ...FASES.slice(2).map((fase, j) => fases[fase] - fases[FASES[j + 1]]),
+      ]);
+    }
+    await pressionarBotao(page, 'Sair');
+    await sair.waitFor({ state: 'detached' });
+  }
+  return { times, passos };
+}
+
+function relatar(nome: string, medidas: Medidas, limit: number, goal: number): void {
+  const measured = median(medidas.times);
+  console.log(`  ${nome}: median ${measured.toFixed(0)} ms over ${ROUNDS} punches; ratio ${(measured / limit).toFixed(2)} (goal <= ${goal.toFixed(1)})`);
+  const nomes = ['photo to the app', 'browser compression', 'detect (upload + server)', 'identify', 'person', 'punch'];
+  console.log(`    median per step: ${nomes.map((n, j) => `${n} ${median(medidas.passos.map((p) => p[j])).toFixed(0)} ms`).join(', ')}`);
+}
+
+/** A 12 MP phone photo (3000 × 4000) made from `foto`. */
+async function foto12mp(foto: string, destino: string): Promise<string> {
+  await sharp(foto).resize(3000, 4000, { fit: 'cover' }).jpeg({ quality: 92 }).toFile(destino);
+  return destino;
+}
+
 export default async function facePunchBench(): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-bench-'));
@@ -72,56 +131,32 @@ export default async function facePunchBench(): Promise<void> {
   try {
     const helena = lerDemo().funcionarios[0];
     const page = await (await browser.newContext(contextOptions(origin))).newPage();
-    // When each card text first appears, in page time, to split the punch into its steps.
+    // When each card text first appears, and when the detect request left and came back, in page time.
     await page.addInitScript((fases: readonly string[]) => {
-      const marcas: Record<string, number> = {};
+      const marcas: Marcas = { fases: {}, detect: null };
       Object.assign(window, { marcasPonto: marcas });
       new MutationObserver(() => {
         const texto = document.body?.innerText ?? '';
-        for (const fase of fases) if (marcas[fase] === undefined && texto.includes(fase)) marcas[fase] = performance.now();
+        for (const fase of fases) if (marcas.fases[fase] === undefined && texto.includes(fase)) marcas.fases[fase] = performance.now();
       }).observe(document, { subtree: true, childList: true, characterData: true });
+      new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries()) if (e.name.includes('/face/v1.0/detect')) marcas.detect = { inicio: e.startTime, fim: e.startTime + e.duration };
+      }).observe({ type: 'resource', buffered: false });
     }, FASES);
     await configurarEmpresa(page);
 
-    const times: number[] = [];
-    const passos: number[][] = [];
-    for (let i = 0; i <= ROUNDS; i++) {
-      const sair = page.getByRole('button', { name: 'Sair', exact: true });
-      await page.evaluate(() => {
-        const marcas = (window as unknown as { marcasPonto: Record<string, number> }).marcasPonto;
-        for (const fase of Object.keys(marcas)) delete marcas[fase];
-      });
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByLabel('Bater ponto por reconhecimento facial').click(),
-      ]);
-      const inicio = await page.evaluate(() => performance.now());
-      await chooser.setFiles(helena.fotoIdentifica);
-      await page.getByText('Ponto Batido').first().waitFor();
-      await sair.waitFor();
-      // The first punch warms the page and the server; it is not counted.
-      if (i > 0) {
-        const marcas = await page.evaluate(() => (window as unknown as { marcasPonto: Record<string, number> }).marcasPonto);
-        // Page time, from the chosen photo to the render that shows "Ponto Batido" and its dialog:
-        // the test driver's own polling is not part of the punch.
-        times.push(marcas[FASES[FASES.length - 1]] - inicio);
-        passos.push([marcas[FASES[0]] - inicio, ...FASES.slice(1).map((fase, j) => marcas[fase] - marcas[FASES[j]])]);
-      }
-      await pressionarBotao(page, 'Sair');
-      await sair.waitFor({ state: 'detached' });
-    }
+    const demo = await baterPontos(page, helena.fotoIdentifica);
+    const grande = await baterPontos(page, await foto12mp(helena.fotoIdentifica, path.join(work, 'foto_12mp.jpg')));
 
     const photo = await compressLikeApp(await readFile(helena.fotoIdentifica));
     const { roundTrip, photoTrip } = await baseline(origin, photo);
     const limit = 3 * roundTrip + photoTrip;
-    const measured = median(times);
     console.log(
-      `face punch, photo to "Ponto Batido" (server delay ${DELAY_MS} ms): median ${measured.toFixed(0)} ms over ${ROUNDS} punches; ` +
-        `limit ${limit.toFixed(0)} ms (4 round trips of ${roundTrip.toFixed(0)} ms, one carrying the ${Math.round(photo.length / 1024)} KB photo in ${photoTrip.toFixed(0)} ms); ` +
-        `ratio ${(measured / limit).toFixed(2)}`,
+      `face punch, photo to "Ponto Batido" (server delay ${DELAY_MS} ms): limit ${limit.toFixed(0)} ms ` +
+        `(4 round trips of ${roundTrip.toFixed(0)} ms, one carrying the ${Math.round(photo.length / 1024)} KB photo in ${photoTrip.toFixed(0)} ms)`,
     );
-    const nomes = ['photo to the app', 'compress + detect', 'identify', 'person', 'punch'];
-    console.log(`  median per step: ${nomes.map((nome, j) => `${nome} ${median(passos.map((p) => p[j])).toFixed(0)} ms`).join(', ')}`);
+    relatar('demo photo', demo, limit, 2.0);
+    relatar('12 MP photo', grande, limit, 2.5);
   } finally {
     await browser.close();
     await server.stop();

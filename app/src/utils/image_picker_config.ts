@@ -1,8 +1,8 @@
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { debugLog } from './debug_log';
 import { PhotoConvert } from './photo_convert';
+import { reduzirFoto } from './reduzir_foto';
 
 /** A file on the device, by the URI the platform gave it (file:// or content:// natively; blob: or data: on web). */
 export interface Arquivo {
@@ -62,29 +62,11 @@ export class ImagePickerConfig {
 
   /**
    * A new JPEG file, 600 wide with the photo's aspect ratio, at quality 10; the original is left
-   * alone. The size comes from the picker when it gave one: on the web every render encodes a
-   * full PNG, so the full-size picture is rendered only for a file of unknown size.
+   * alone. On the web every render of the image compressor encodes a full PNG, so the picker's
+   * size spares rendering the full-size picture just to read it.
    */
-  async getCompress(arquivo: Arquivo): Promise<Arquivo> {
-    const contexto = ImageManipulator.manipulate(arquivo.uri);
-    const imagens: ImageRef[] = [];
-    try {
-      let tamanho: { width?: number; height?: number } = arquivo;
-      if (!arquivo.width || !arquivo.height) {
-        const original = await contexto.renderAsync();
-        imagens.push(original);
-        tamanho = original;
-      }
-      const altura = alturaAlvo(tamanho.width, tamanho.height);
-      const reduzida = await contexto.resize({ width: LARGURA_ALVO, height: altura }).renderAsync();
-      imagens.push(reduzida);
-      const salva = await reduzida.saveAsync({ compress: QUALIDADE, format: SaveFormat.JPEG });
-      return { uri: salva.uri };
-    } finally {
-      // Native image memory is held until released.
-      imagens.forEach((imagem) => imagem.release());
-      contexto.release();
-    }
+  getCompress(arquivo: Arquivo): Promise<Arquivo> {
+    return reduzirFoto(arquivo, LARGURA_ALVO, alturaAlvo, QUALIDADE);
   }
 
   /** The compressed photo's bytes, exactly the new file's content, delivered as one chunk. */
