@@ -137,8 +137,6 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     ctx,
     segredo: segredoDoConsole(settings.console, settings.dataDir),
     inatividadeMinutos: settings.console.inatividadeMinutos,
-    dataDir: settings.dataDir,
-    afd: settings.console.afd,
   });
   if (consoleConstruido(settings.console.dir)) await app.register(consoleWeb, { prefix: '/rh', dir: settings.console.dir });
 

@@ -5,7 +5,6 @@ import { Correcoes } from '../dados/correcoes';
 import { Desativacoes } from '../dados/desativacoes';
 import type { Empresa } from '../dados/empresas';
 import { RespostasJustificativas } from '../dados/respostas_justificativas';
-import { FUSO_PADRAO } from '../registro/hora_empresa';
 
 /** The console's own records, beside the context every endpoint shares. */
 export interface DadosConsole {
@@ -31,4 +30,4 @@ export interface AcessoRh {
   fuso: string;
 }
 
-export const fusoDa = (empresa: Empresa): string => ('fusoHorario' in empresa && typeof empresa.fusoHorario === 'string' ? empresa.fusoHorario : FUSO_PADRAO);
+export const fusoDa = (empresa: Empresa): string => empresa.fuso;

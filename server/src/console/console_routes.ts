@@ -5,10 +5,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Contexto } from '../contexto';
 import { SessoesConsole } from '../dados/sessoes_console';
 import { Recusa } from '../http/recusa';
-import { carregarCertificado, type CertificadoEmpregador } from '../registro/certificado_empregador';
 import { respostaDeErro } from '../http/resposta_de_erro';
 import { dadosConsole, fusoDa, type AcessoRh } from './acesso_rh';
-import { exportarAfdRh, type OpcoesAfd } from './afd_rh';
+import { exportarAfdRh } from './afd_rh';
 import type { AprovarCadastro, LoginRh, NovaCorrecao, NovaFoto, NovoMemorandoConsole, RecusarCadastro, ResponderJustificativa, SessaoRh, SituacaoJustificativa } from './api_tipos';
 import { aprovarNoConsole, cadastrosPendentes, fotoDoCadastro, recusarNoConsole, verificarCadastro } from './cadastros_rh';
 import { espelhoEmPdf } from './espelho_pdf';
@@ -19,7 +18,6 @@ import { enviarMemorando, memorandosEnviados } from './memorandos_rh';
 import { painel } from './painel_rh';
 import { entrarNoConsole } from './sessao_rh';
 import { lojaDeSessoes } from './sessoes_fastify';
-import type { ConsoleSettings } from './console_settings';
 
 declare module 'fastify' {
   interface Session {
@@ -33,8 +31,6 @@ export interface OpcoesConsole {
   segredo: string;
   /** Minutes without a request after which the session ends. */
   inatividadeMinutos: number;
-  dataDir: string;
-  afd: ConsoleSettings['afd'];
 }
 
 const COOKIE = 'rh_sessao';
@@ -64,13 +60,7 @@ const anexo = (nome: string): string => `attachment; filename="${nome.replace(/[
 export async function consoleRoutes(app: FastifyInstance, opcoes: OpcoesConsole): Promise<void> {
   const { ctx } = opcoes;
   const dados = dadosConsole(ctx);
-  let certificado: CertificadoEmpregador | undefined;
-  const afd: OpcoesAfd = {
-    // read at the first export: a server that never exports needs no certificate
-    certificado: () => (certificado ??= carregarCertificado({ ...opcoes.afd, dataDir: opcoes.dataDir }, (m) => app.log.warn(m))),
-    registroInpi: opcoes.afd.registroInpi,
-    cnpjDesenvolvedor: opcoes.afd.cnpjDesenvolvedor,
-  };
+
   const acessos = new WeakMap<FastifyRequest, AcessoRh>();
   const acesso = (request: FastifyRequest): AcessoRh => acessos.get(request) as AcessoRh;
 
@@ -267,7 +257,7 @@ export async function consoleRoutes(app: FastifyInstance, opcoes: OpcoesConsole)
   } as const;
   for (const assinatura of [false, true]) {
     app.get<{ Querystring: { de: string; ate: string } }>(assinatura ? '/afd.p7s' : '/afd', { schema: { querystring: periodo } }, async (request, reply) => {
-      const arquivo = await exportarAfdRh(ctx, acesso(request), request.query.de, request.query.ate, afd);
+      const arquivo = await exportarAfdRh(ctx, acesso(request), request.query.de, request.query.ate);
       return reply
         .type(assinatura ? 'application/pkcs7-signature' : 'text/plain; charset=iso-8859-1')
         .header('content-disposition', anexo(assinatura ? `${arquivo.nome}.p7s` : arquivo.nome))

@@ -13,8 +13,6 @@ export interface ConsoleSettings {
   segredo: string | null;
   /** Minutes without a request after which a session ends (CONSOLE_INATIVIDADE_MIN). */
   inatividadeMinutos: number;
-  /** The employer's certificate that signs the AFD, and the AFD header's REP-P facts (the record's settings). */
-  afd: { certificadoArquivo: string | null; chaveArquivo: string | null; senha: string | null; registroInpi: string; cnpjDesenvolvedor: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -30,13 +28,6 @@ export function readConsoleSettings(env: Env): ConsoleSettings {
     dir: path.resolve(env.CONSOLE_DIR?.trim() || path.join(__dirname, '..', '..', '..', 'console', 'dist')),
     segredo,
     inatividadeMinutos: Number(minutos),
-    afd: {
-      certificadoArquivo: env.CERTIFICADO?.trim() || null,
-      chaveArquivo: env.CERTIFICADO_CHAVE?.trim() || null,
-      senha: env.CERTIFICADO_SENHA ?? null,
-      registroInpi: env.AFD_REGISTRO_INPI?.trim() || '0',
-      cnpjDesenvolvedor: env.AFD_CNPJ_DESENVOLVEDOR?.trim() || '0',
-    },
   };
 }
 

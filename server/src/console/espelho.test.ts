@@ -76,7 +76,7 @@ describe('the month mirror', () => {
   });
 
   it('shows no place for a punch without position, and its flags as recorded', () => {
-    const p = ponto('2026-03-03', '09:00:00', { latitude: 0, longitude: 0, origem: 'offline', marcas: { relogioSuspeito: true, semPosicao: true }, horaInformada: '09:00:00' });
+    const p = ponto('2026-03-03', '09:00:00', { latitude: null, longitude: null, origem: 'offline', marcas: { relogioSuspeito: true, semPosicao: true }, horaInformada: '09:00:00' });
     const [registro] = montarEspelho(FUNCIONARIO, '2026-03', 'America/Sao_Paulo', [p], []).dias[0].pontos;
     expect(registro).toMatchObject({ latitude: null, longitude: null, origem: 'offline', marcas: { relogioSuspeito: true, semPosicao: true } });
   });

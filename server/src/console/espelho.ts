@@ -8,8 +8,8 @@ export interface PontoComMarcas extends Ponto {
   horaInformada: string | null;
 }
 
-/** "0.0"/"0.0" is how the app says it had no position: that is no place. */
-export const semPosicao = (p: Pick<Ponto, 'latitude' | 'longitude'>): boolean => p.latitude === 0 && p.longitude === 0;
+/** The record keeps the app's "0.0"/"0.0" (no fix yet) as no position. */
+export const semPosicao = (p: Pick<Ponto, 'latitude' | 'longitude'>): boolean => p.latitude === null || p.longitude === null;
 
 const segundos = (hora: string): number => {
   const [h, m, s] = hora.split(':').map(Number);

@@ -11,7 +11,7 @@ const HORA = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 /** The flags the record keeps with a punch. */
 export function marcasDe(p: Ponto): Marcas {
-  return { relogioSuspeito: false, semPosicao: semPosicao(p) };
+  return { relogioSuspeito: p.alertaRelogio !== null, semPosicao: semPosicao(p) };
 }
 
 const ultimoDia = (mes: string): string => {
