@@ -4,6 +4,7 @@ import { ErroFace, argumentoInvalido, pessoaNaoEncontrada } from './erro_face';
 import type { FaceStore } from './face_store';
 import type { FaceUpstream, RespostaDaNuvem } from './face_upstream';
 import { MODELO_PADRAO, modeloValido } from './modelos_de_reconhecimento';
+import { sinalDeDesistencia } from '../http/desistencia';
 import type { Vagas } from '../http/vagas';
 import { JOB_ABORTED, QUEUE_FULL, WorkerJobError } from '../recognition/worker_pool';
 import { limite } from '../seguranca/limites_por_cliente';
@@ -95,7 +96,7 @@ export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions
     if (!Buffer.isBuffer(imagem)) throw new ErroFace(415, 'BadArgument', 'Invalid Media Type.');
     if (imagem.length < IMAGEM_MINIMA) throw new ErroFace(400, 'InvalidImageSize', 'Image size is too small.');
     if (upstream) return daNuvem(reply, await upstream.detectar(imagem, q));
-    const detectadas = await faces.detectar(imagem, Date.now(), q.recognitionModel ?? MODELO_PADRAO);
+    const detectadas = await faces.detectar(imagem, Date.now(), q.recognitionModel ?? MODELO_PADRAO, sinalDeDesistencia(reply));
     if (q.returnFaceId === 'false') return reply.send(detectadas.map((f) => ({ faceRectangle: f.faceRectangle })));
     return reply.send(detectadas);
   });

@@ -102,8 +102,9 @@ export class FaceStore {
    * in the store every instance shares. Each face id remembers its recognition model (the route
    * passes the one detect named, or the cloud's default).
    */
-  async detectar(imagem: Buffer, agora: number = Date.now(), modelo: string = MODELO_DO_APP): Promise<FaceDetectada[]> {
-    const faces = await this.recogniser.detect(imagem);
+  async detectar(imagem: Buffer, agora: number = Date.now(), modelo: string = MODELO_DO_APP, sinal?: AbortSignal): Promise<FaceDetectada[]> {
+    // a photo whose client has gone is dropped while it waits for a worker
+    const faces = await this.recogniser.detect(imagem, sinal);
     const detectadas = faces.map((f) => ({ faceId: crypto.randomUUID(), face: f }));
     await this.banco.escrever(async ({ db }) => {
       await db.deleteFrom('face_detectados').where('expira_em', '<=', agora).execute();
