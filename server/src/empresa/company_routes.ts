@@ -57,7 +57,7 @@ export interface CompanyRoutesOptions {
 }
 
 // Justifications of one client in 10 minutes; each employee's daily quota is counted apart.
-const JUSTIFICATIVAS_POR_CLIENTE = 30;
+const JUSTIFICATIVAS_POR_CLIENTE = 10;
 const COMPROVANTES_POR_CLIENTE = 60;
 const DEZ_MINUTOS_MS = 10 * 60 * 1000;
 

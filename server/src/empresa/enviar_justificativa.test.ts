@@ -1,3 +1,5 @@
+import http from 'node:http';
+import { DEMO_CHAVE_API } from '../settings';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
 
 const URL = '/justificativa/?enviar';
@@ -40,8 +42,18 @@ describe('justificativa enviar', () => {
 
 describe('justificativa quotas', () => {
   let s: ServidorDeTeste;
-  const enviar = (personId: string, arquivo: Buffer | null) =>
-    s.post(URL, { personId, data: '2024-03-04', hora: '08:00:00', observacao: 'Atestado', arquivo: arquivo?.toString('base64') ?? '', nomeArquivo: arquivo ? 'a.pdf' : '', tipoArquivo: '' });
+  let aparelho = 20;
+  /** Each send from a phone of its own: the quota is the employee's, whatever the address. */
+  const enviar = (personId: string, arquivo: Buffer | null): Promise<{ json(): Record<string, unknown> }> =>
+    new Promise((resolve, reject) => {
+      const req = http.request(s.url + URL, { method: 'POST', localAddress: `127.0.0.${aparelho++}`, headers: { 'content-type': 'application/json', chave: DEMO_CHAVE_API } }, (res) => {
+        let corpo = '';
+        res.on('data', (d: Buffer) => (corpo += d.toString()));
+        res.on('end', () => resolve({ json: () => JSON.parse(corpo) as Record<string, unknown> }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ personId, data: '2024-03-04', hora: '08:00:00', observacao: 'Atestado', arquivo: arquivo?.toString('base64') ?? '', nomeArquivo: arquivo ? 'a.pdf' : '', tipoArquivo: '' }));
+    });
   beforeAll(async () => {
     s = await servidorDeTeste();
   });
