@@ -28,6 +28,9 @@ describe('readSettings', () => {
       loginFalhasPorEndereco: 10,
       loginJanelaMs: 900000,
       loginEsperaMaximaMs: 900000,
+      faceUpstream: null,
+      console: { dir: expect.any(String), segredo: null, inatividadeMinutos: 30 },
+      registro: { certificado: { certificadoArquivo: null, chaveArquivo: null, senha: null }, registroInpi: '0', cnpjDesenvolvedor: '0' },
     });
   });
 
@@ -53,6 +56,10 @@ describe('readSettings', () => {
       TEMPO_OCIOSO_MS: '5000',
       LOGIN_FALHAS_POR_ENDERECO: '20',
       LOGIN_ESPERA_MAXIMA_MS: '60000',
+      CERTIFICADO: '/srv/empregador.p12',
+      CERTIFICADO_SENHA: ' com espaços ',
+      AFD_REGISTRO_INPI: '12345678901234567',
+      AFD_CNPJ_DESENVOLVEDOR: '11222333000181',
     });
     expect(s).toMatchObject({
       port: 8080,
@@ -75,6 +82,7 @@ describe('readSettings', () => {
       tempoOciosoMs: 5000,
       loginFalhasPorEndereco: 20,
       loginEsperaMaximaMs: 60_000,
+      registro: { certificado: { certificadoArquivo: '/srv/empregador.p12', chaveArquivo: null, senha: ' com espaços ' }, registroInpi: '12345678901234567', cnpjDesenvolvedor: '11222333000181' },
     });
   });
 
@@ -88,6 +96,8 @@ describe('readSettings', () => {
     ['DATABASE_URL', 'mysql://root@localhost/ponto'],
     ['DB_SYNC', 'OFF'],
     ['PONTOS_POR_LOTE', '0'],
+    ['AFD_REGISTRO_INPI', '123456789012345678'],
+    ['AFD_CNPJ_DESENVOLVEDOR', '11.222.333/0001-81'],
   ])('refuses %s=%s with a clear message', (nome, valor) => {
     expect(() => readSettings({ [nome]: valor })).toThrow(new RegExp(`^Configuração inválida: ${nome}`));
   });
