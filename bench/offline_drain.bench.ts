@@ -2,7 +2,8 @@
  * Offline drain benchmark: 200 stored face punches uploaded at startup by the web build in Chromium,
  * against the company server with a 50 ms delay on every request. Reports the drain time (first face
  * call to the last punch answer), the page's peak JS heap, and the ratio against the ideal drain with
- * 4 uploads in flight, measured from a single-punch drain in the same run.
+ * 4 uploads in flight, measured from a single-punch drain in the same run, and against the face
+ * service's own throughput: detects of the same photo, 4 in flight, on the same server.
  * Runs from the bench runner, or alone: `npx tsx bench/offline_drain.bench.ts`.
  */
 import fs from 'node:fs';
@@ -12,6 +13,8 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { contextOptions, freePort, launchBrowser, startServer, ARTIFACTS } from '../e2e/harness';
 import { configurarEmpresa, entrarComSenha, esperarDashboard, lerDemo, pontosDoServidor } from '../e2e/steps';
 import { exportWebBuild } from '../scripts/web_build';
+import { compressLikeApp } from '../server/src/recognition/compress_like_app';
+import { readSettings } from '../server/src/settings';
 
 const PONTOS = 200;
 const ATRASO_MS = 50;
@@ -21,8 +24,9 @@ declare const window: { kelvaroE2E: { insertPonto(fields: Record<string, string>
 
 const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
+/** Stores `quantos` face punches with the photo as the offline screen keeps it: already compressed. */
 async function guardar(page: Page, quantos: number, dia: string, foto: string, personId: string): Promise<void> {
-  const imagem = fs.readFileSync(foto).toString('base64');
+  const imagem = (await compressLikeApp(fs.readFileSync(foto))).toString('base64');
   await page.evaluate(
     async ({ quantos, dia, imagem, personId }) => {
       for (let i = 0; i < quantos; i++) {
@@ -74,6 +78,27 @@ async function drenar(page: Page, cdp: CDPSession, dataDir: string, dia: string,
   return { ms: fim - inicio, picoHeap };
 }
 
+/** Photos a second the face service detects with EM_VOO detects in flight, as the drain keeps them. */
+async function fotosPorSegundo(origin: string, foto: Buffer, quantas: number): Promise<number> {
+  const chave = readSettings().faceSubscriptionKey;
+  const detectar = async (): Promise<void> => {
+    const r = await fetch(`${origin}/face/v1.0/detect?returnFaceId=true&recognitionModel=recognition_02&detectionModel=detection_02`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', 'Ocp-Apim-Subscription-Key': chave },
+      body: new Uint8Array(foto),
+    });
+    if (r.status !== 200) throw new Error(`detect answered ${r.status}`);
+    await r.arrayBuffer();
+  };
+  let feitas = 0;
+  const faixa = async (): Promise<void> => {
+    while (feitas++ < quantas) await detectar();
+  };
+  const inicio = performance.now();
+  await Promise.all(Array.from({ length: EM_VOO }, faixa));
+  return (quantas * 1000) / (performance.now() - inicio);
+}
+
 export default async function offlineDrainBench(): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const port = await freePort();
@@ -109,6 +134,12 @@ export default async function offlineDrainBench(): Promise<void> {
         `(one punch ${um.ms.toFixed(0)} ms; ideal ${(ideal / 1000).toFixed(1)} s, ratio ${(todos.ms / ideal).toFixed(2)})`,
     );
     console.log(`offline drain: page peak JS heap ${mb(todos.picoHeap)} (one punch: ${mb(um.picoHeap)})`);
+    const servico = await fotosPorSegundo(origin, await compressLikeApp(fs.readFileSync(helena.fotoIdentifica)), PONTOS);
+    const dreno = (PONTOS * 1000) / todos.ms;
+    console.log(
+      `offline drain: ${dreno.toFixed(2)} punches/s against the face service's own ${servico.toFixed(2)} photos/s ` +
+        `(${EM_VOO} in flight, same server and workers); ratio ${(servico / dreno).toFixed(2)} (goal <= 1.20)`,
+    );
   } finally {
     await context?.close();
     await browser.close();
