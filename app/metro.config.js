@@ -15,6 +15,8 @@ const communityIcon = path.join(__dirname, 'src', 'kit', 'community_icon.tsx');
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.test(moduleName)) return { type: 'sourceFile', filePath: communityIcon };
+  // expo-sqlite reaches its dev-tools client only in development builds
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };
 

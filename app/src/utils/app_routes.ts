@@ -5,8 +5,6 @@ import { Config } from '../telas/config/config';
 import { ConfigBinding } from '../telas/config/config_binding';
 import { Dashboard } from '../telas/dashboard/dashboard';
 import { DashboardBinding } from '../telas/dashboard/dashboard_binding';
-import { Login } from '../telas/login/login';
-import { LoginBinding } from '../telas/login/login_binding';
 import type { lazyPages } from './lazy_pages';
 
 /** A screen off the startup path: loaded (on the web, fetched) when first opened. */
@@ -17,7 +15,7 @@ export class AppRoutes {
     { path: '/', screen: Splash, binding: () => new SplashBinding(), transition: 'fadeIn' },
     { path: '/Config', screen: Config, binding: () => new ConfigBinding(), transition: 'fadeIn' },
     { path: '/Dashboard', screen: Dashboard, binding: () => new DashboardBinding(), transition: 'fadeIn' },
-    { path: '/Login', screen: Login, binding: () => new LoginBinding(), transition: 'fadeIn' },
+    { path: '/Login', load: lazy('login'), transition: 'fadeIn' },
     { path: '/PontoOff', load: lazy('pontoOff'), transition: 'zoom' },
     { path: '/Horarios', load: lazy('horarios'), transition: 'zoom' },
     { path: '/Memorando', load: lazy('memorando'), transition: 'zoom' },

@@ -1,4 +1,6 @@
 import type { RoutePage } from '../kit/lazy_route_host';
+import { Login } from '../telas/login/login';
+import { LoginBinding } from '../telas/login/login_binding';
 import { PontoOff } from '../telas/pontooff/ponto_off';
 import { PontoOffBinding } from '../telas/pontooff/ponto_off_binding';
 import { Horarios } from '../telas/horarios/horarios';
@@ -22,6 +24,7 @@ import { ComprovanteBinding } from '../telas/comprovantes/comprovante_binding';
  * loads at startup.
  */
 export const lazyPages = {
+  login: { screen: Login, binding: () => new LoginBinding() },
   pontoOff: { screen: PontoOff, binding: () => new PontoOffBinding() },
   horarios: { screen: Horarios, binding: () => new HorariosBinding() },
   memorando: { screen: Memorando, binding: () => new MemorandoBinding() },

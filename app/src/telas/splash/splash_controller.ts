@@ -90,6 +90,8 @@ export class SplashController extends ConexaoController {
       NavigationService.instance.offNamed('/Config');
       return;
     }
+    // The offline table is read once the company is validated; opening it now overlaps that round trip.
+    if (this.online) DatabaseHelper.instance.db.catch(() => undefined);
     debugLog('Validando Empresa');
     this.setTextoSplash('Validação da Empresa');
     const digitos = AppDados.tirarPontos(cnpj);
