@@ -56,8 +56,9 @@ export interface CompanyRoutesOptions {
   faceRateLimit: number | null;
 }
 
-// Justifications of one client in 10 minutes; each employee's daily quota is counted apart.
+// Justifications with a file from one client in 10 minutes; each employee's daily quota is counted apart.
 const JUSTIFICATIVAS_POR_CLIENTE = 10;
+const CORPO_COM_ANEXO = 64 * 1024;
 const COMPROVANTES_POR_CLIENTE = 60;
 const DEZ_MINUTOS_MS = 10 * 60 * 1000;
 
@@ -86,7 +87,7 @@ export async function companyRoutes(app: FastifyInstance, opcoes: CompanyRoutesO
     const grande = endpoint.corpoMaximo !== undefined;
     const config =
       endpoint.limite === 'justificativa'
-        ? limite('justificativa', JUSTIFICATIVAS_POR_CLIENTE, DEZ_MINUTOS_MS)
+        ? limite('justificativa', JUSTIFICATIVAS_POR_CLIENTE, DEZ_MINUTOS_MS, CORPO_COM_ANEXO)
         : endpoint.limite === 'comprovantes'
           ? limite('comprovantes', COMPROVANTES_POR_CLIENTE, DEZ_MINUTOS_MS)
           : endpoint.limite === 'face' && opcoes.faceRateLimit !== null

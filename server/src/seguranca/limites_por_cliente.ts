@@ -12,9 +12,14 @@ const prefixoDoCliente = (ip: string): string => `taxa:${ip}:`;
 /** The key of one client under one rule, the same whether the plugin or a use case counts. */
 export const chaveDeTaxa = (ip: string, grupo: GrupoDeLimite): string => prefixoDoCliente(ip) + grupo;
 
-/** A route's limit: `max` requests of one client per `janelaMs`. */
-export function limite(grupo: GrupoDeLimite, max: number, janelaMs: number): { rateLimit: RateLimitOptions } {
-  return { rateLimit: { groupId: grupo, max, timeWindow: janelaMs } };
+/**
+ * A route's limit: `max` requests of one client per `janelaMs`. With `corpoMinimo`, only
+ * requests that declare a body of at least that many bytes are counted (uploads, not notes).
+ */
+export function limite(grupo: GrupoDeLimite, max: number, janelaMs: number, corpoMinimo?: number): { rateLimit: RateLimitOptions } {
+  const rateLimit: RateLimitOptions = { groupId: grupo, max, timeWindow: janelaMs };
+  if (corpoMinimo !== undefined) rateLimit.allowList = (request) => Number(request.headers['content-length'] ?? corpoMinimo) < corpoMinimo;
+  return { rateLimit };
 }
 
 /**
