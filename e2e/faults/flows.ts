@@ -53,7 +53,15 @@ export const phoneReceipts = (page: Page): Promise<number[]> =>
 
 /** After a start: the dashboard, then the stored rows' uploads settled (none left, or none changing). */
 export async function settle(run: Run): Promise<PhoneRow[]> {
-  await esperarDashboard(run.page);
+  // a held answer (a time-out) keeps the startup waiting: move the clock on while waiting for the dashboard
+  const ready = esperarDashboard(run.page);
+  let done = false;
+  void ready.finally(() => (done = true)).catch(() => undefined);
+  while (!done) {
+    await passTimeOuts(run);
+    await run.page.waitForTimeout(200);
+  }
+  await ready;
   const end = Date.now() + 25_000;
   let last = '';
   let steadySince = Date.now();

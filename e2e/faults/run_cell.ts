@@ -34,6 +34,8 @@ async function closedAt(run: Run, point: string, part: () => Promise<unknown>): 
     if (Date.now() > end) throw new Error(`the app never reached its stop "${point}"`);
     await run.page.waitForTimeout(100);
   }
+  // the app is opened again where a page can load: online
+  await run.context.setOffline(false);
   await run.restartApp();
   void running;
 }
