@@ -64,7 +64,7 @@ describe('admin CLI', () => {
   it.each([
     ['no face', '12345678909', 'fixtures/faces/coffee.png', 'Nenhum rosto encontrado na foto. Envie uma foto de frente, com o rosto visível.'],
     ['two faces', '98765432100', 'fixtures/faces/derived/two_faces.jpg', 'A foto tem 2 rostos. Envie uma foto com apenas o rosto do funcionário.'],
-    ['a tiny face', '15350946056', 'fixtures/faces/derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (43 px; o mínimo é 80 px). Envie uma foto mais próxima do rosto.'],
+    ['a tiny face', '15350946056', 'fixtures/faces/derived/astronaut_small.jpg', 'O rosto está pequeno demais na foto (53 px; o mínimo é 96 px). Envie uma foto mais próxima do rosto.'],
   ])('refuses to approve a photo with %s, with the reason, and keeps the registration pending', async (_caso, cpf, foto, motivo) => {
     // Stored directly: registration itself already turns away a photo without any face.
     const { id } = await s.ctx.cadastros.adicionar({
@@ -112,6 +112,33 @@ describe('admin CLI', () => {
     try {
       expect(await admin('justificativa-arquivo', '1', '--pasta', pasta)).toBe(0);
       expect(fs.readdirSync(pasta)).toEqual(['justificativa-1-passwd']);
+    } finally {
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  it('prints a phone\'s escape sequences written out, and saves a file whose name is 255 characters long', async () => {
+    await s.post('/justificativa/?enviar', {
+      personId: s.demo.funcionarios[1].personId,
+      data: '2024-03-05',
+      hora: '08:00:00',
+      observacao: 'Falta\u001b[2J\u001b[31m justificada\rOK',
+      arquivo: Buffer.from('PDF').toString('base64'),
+      nomeArquivo: `${'a'.repeat(251)}.pdf`,
+      tipoArquivo: 'pdf',
+    });
+    saida = [];
+    await admin('justificativas');
+    expect([...saida[0]].filter((c) => c !== '\n' && c.charCodeAt(0) < 0x20)).toEqual([]);
+    expect(saida[0]).toContain('Falta\\x1B[2J\\x1B[31m justificada\\rOK');
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'anexos-'));
+    try {
+      const [j] = (await s.ctx.justificativas.listar()).filter((x) => x.data === '2024-03-05');
+      expect(await admin('justificativa-arquivo', String(j.id), '--pasta', pasta)).toBe(0);
+      const [nome] = fs.readdirSync(pasta);
+      expect(nome).toMatch(new RegExp(`^justificativa-${j.id}-a+\\.pdf$`));
+      expect(Buffer.byteLength(nome)).toBeLessThanOrEqual(120);
+      expect(fs.readFileSync(path.join(pasta, nome)).toString()).toBe('PDF');
     } finally {
       fs.rmSync(pasta, { recursive: true, force: true });
     }
