@@ -37,7 +37,8 @@ describe('HR decisions on registrations', () => {
     expect(login.json()).toMatchObject({ status: 200, personId: funcionario.personId });
 
     const h = { 'Ocp-Apim-Subscription-Key': DEMO_FACE_SUBSCRIPTION_KEY };
-    const detect = await s.request('/face/v1.0/detect', { method: 'POST', headers: { ...h, 'content-type': 'application/octet-stream' }, body: foto });
+    // as the app asks: the group was made with the app's recognition model
+    const detect = await s.request('/face/v1.0/detect?recognitionModel=recognition_02', { method: 'POST', headers: { ...h, 'content-type': 'application/octet-stream' }, body: foto });
     const identify = await s.request('/face/v1.0/identify', {
       method: 'POST',
       headers: { ...h, 'content-type': 'application/json' },
