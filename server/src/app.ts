@@ -60,6 +60,8 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
 
   const app = Fastify({
     bodyLimit: CORPO_MAXIMO,
+    // behind a load balancer, the client is the address it forwards, so each phone keeps its own limits
+    trustProxy: settings.proxyConfiavel.length > 0 ? settings.proxyConfiavel : false,
     requestTimeout: settings.tempoRequisicaoMs,
     connectionTimeout: settings.tempoOciosoMs,
     // between two requests of a kept-alive connection

@@ -43,6 +43,11 @@ export interface ServerSettings {
   console: ConsoleSettings;
   /** The employer's certificate and the AFD's REP-P facts. */
   registro: RegistroSettings;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers whose X-Forwarded-For names the client
+   * (PROXY_CONFIAVEL); empty trusts none. Limits and login waits count per client address.
+   */
+  proxyConfiavel: string[];
   /** Longest a whole request (headers and body) may take to arrive (TEMPO_REQUISICAO_MS). */
   tempoRequisicaoMs: number;
   /** Longest a connection may stay silent before it is closed (TEMPO_OCIOSO_MS). */
@@ -121,6 +126,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     seedDemo: ligado(env, 'SEED_DEMO', true),
     console: readConsoleSettings(env),
     registro: readRegistroSettings(env),
+    proxyConfiavel: (valor(env, 'PROXY_CONFIAVEL') ?? '').split(',').map((p) => p.trim()).filter((p) => p !== ''),
     // a 10 MB justification arrives in 2 min at about 90 KB/s, a slow mobile link
     tempoRequisicaoMs: inteiro(env, 'TEMPO_REQUISICAO_MS', 120_000, 1000, 3_600_000),
     tempoOciosoMs: inteiro(env, 'TEMPO_OCIOSO_MS', 30_000, 100, 3_600_000),

@@ -98,3 +98,26 @@ describe('places for detects', () => {
     expect((await depois).status).toBe(200);
   });
 });
+
+describe('limits behind a trusted load balancer', () => {
+  let s: ServidorDeTeste;
+  const pessoa = (origem: string, encaminhado: string) =>
+    de(origem, `${s.url}/face/v1.0/largepersongroups/${s.demo.empresa.cnpjDigitos}/persons/${s.demo.funcionarios[0].personId}`, 'GET', {
+      'Ocp-Apim-Subscription-Key': DEMO_FACE_SUBSCRIPTION_KEY,
+      'X-Forwarded-For': encaminhado,
+    });
+  beforeAll(async () => {
+    s = await servidorDeTeste({ faceRateLimit: 1, proxyConfiavel: ['127.0.0.1'] });
+  });
+  afterAll(() => s.close());
+
+  it('counts each forwarded client apart, and believes no forwarding from elsewhere', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)));
+    expect((await pessoa('127.0.0.1', '203.0.113.5')).status).toBe(200);
+    expect((await pessoa('127.0.0.1', '203.0.113.5')).status).toBe(429);
+    expect((await pessoa('127.0.0.1', '203.0.113.6')).status).toBe(200);
+    // not the balancer: its own address is the client, whatever it claims
+    expect((await pessoa('127.0.0.3', '203.0.113.7')).status).toBe(200);
+    expect((await pessoa('127.0.0.3', '203.0.113.8')).status).toBe(429);
+  });
+});
