@@ -47,6 +47,16 @@ export const journeys: Journey[] = [
     name: 'comprovantes: the first punch after a start carries the browser position, not 0,0',
     async run(ctx) {
       const page = await novaPagina(ctx);
+      // What the app asks of the browser's geolocation, as the browser receives it.
+      await page.addInitScript(() => {
+        const pedidos: (PositionOptions | undefined)[] = [];
+        Object.assign(window, { pedidosDePosicao: pedidos });
+        const original = navigator.geolocation.watchPosition.bind(navigator.geolocation);
+        navigator.geolocation.watchPosition = (sucesso, erro, opcoes) => {
+          pedidos.push(opcoes);
+          return original(sucesso, erro, opcoes);
+        };
+      });
       await configurarSemNovaPosicao(page);
       await entrarComSenha(page, rafael);
       // A new start of the app, and at once a punch: it must go with the position the startup asked for.
@@ -61,6 +71,10 @@ export const journeys: Journey[] = [
       const ponto = pontos.at(-1)!;
       assert.equal(ponto.person_id, rafael.personId);
       assert.deepEqual([ponto.latitude, ponto.longitude], [FAKE_POSITION.latitude, FAKE_POSITION.longitude]);
+      // One watch for the whole run, with high accuracy in the terms a browser reads.
+      const pedidos = await page.evaluate(() => (window as unknown as { pedidosDePosicao: PositionOptions[] }).pedidosDePosicao);
+      assert.equal(pedidos.length, 1);
+      assert.equal(pedidos[0].enableHighAccuracy, true);
     },
   },
   {

@@ -68,6 +68,11 @@ export class ComprovantesController extends ConexaoController {
     }
   }
 
+  /** Back online on this screen: the server's list may hold punches this phone has not seen. */
+  protected override aoMudarConexao(): void {
+    if (this.online && !this.atualizando) void this.carregar();
+  }
+
   /** Opens one comprovante in full. */
   abrir(comprovante: ComprovanteModel): void {
     this.selecionado = comprovante;
