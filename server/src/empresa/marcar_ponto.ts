@@ -72,6 +72,6 @@ export async function marcarPonto(ctx: Contexto, corpo: unknown): Promise<unknow
     nsr: ponto.nsr,
     data: ponto.data,
     hora: ponto.hora,
-    comprovante: comprovanteDoPonto(ctx, ponto, empresa, funcionario),
+    comprovante: await comprovanteDoPonto(ctx, ponto, empresa, funcionario),
   };
 }

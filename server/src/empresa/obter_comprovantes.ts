@@ -17,5 +17,5 @@ export async function obterComprovantes(ctx: Contexto, corpo: unknown): Promise<
   if (!empresa) throw new Recusa(404, 'Empresa não encontrada');
   const desde = new Date(ctx.relogio().getTime() - JANELA_COMPROVANTES_MS);
   const pontos = await ctx.pontos.recebidosDesde(funcionario.id, desde.toISOString(), MAXIMO_COMPROVANTES);
-  return pontos.map((p) => comprovanteDoPonto(ctx, p, empresa, funcionario));
+  return Promise.all(pontos.map((p) => comprovanteDoPonto(ctx, p, empresa, funcionario)));
 }

@@ -53,9 +53,9 @@ describe('the employer certificate', () => {
 describe('detached CMS signatures', () => {
   const conteudo = Buffer.from('Comprovante de Registro de Ponto do Trabalhador\nNSR: 000000001\nçãé\n', 'utf8');
 
-  it('verifies the signed file, and fails once any one byte of it changes', () => {
+  it('verifies the signed file, and fails once any one byte of it changes', async () => {
     const cert = carregarCertificado(semCertificado(), () => undefined);
-    const p7s = assinarDestacado(conteudo, cert);
+    const p7s = await assinarDestacado(conteudo, cert);
     expect(verificarAssinatura(conteudo, p7s)).toMatchObject({ valida: true, titular: expect.stringContaining('CN=') });
     for (const posicao of [0, 20, conteudo.length - 1]) {
       const alterado = Buffer.from(conteudo);
@@ -64,21 +64,24 @@ describe('detached CMS signatures', () => {
     }
   });
 
-  it('refuses a signature whose own bytes were changed, and one that is not CMS at all', () => {
+  it('refuses a signature whose own bytes were changed, and one that is not CMS at all', async () => {
     const cert = carregarCertificado(semCertificado(), () => undefined);
-    const p7s = assinarDestacado(conteudo, cert);
+    const p7s = await assinarDestacado(conteudo, cert);
     const estragada = Buffer.from(p7s);
     estragada[estragada.length - 5] ^= 0xff;
     expect(verificarAssinatura(conteudo, estragada)).toMatchObject({ valida: false });
     expect(verificarAssinatura(conteudo, Buffer.from('não é uma assinatura'))).toMatchObject({ valida: false });
   });
 
-  it('is standard CMS: OpenSSL verifies it against the file', () => {
+  it.each([
+    ['today', new Date()],
+    ['after 2049, when the signing time is a GeneralizedTime', new Date('2051-06-01T12:00:00Z')],
+  ])('is standard CMS: OpenSSL verifies one signed %s against the file', async (_caso, quando) => {
     const cert = carregarCertificado(semCertificado(), () => undefined);
     const arquivo = path.join(pasta, 'doc.txt');
     const assinatura = path.join(pasta, 'doc.txt.p7s');
     fs.writeFileSync(arquivo, conteudo);
-    fs.writeFileSync(assinatura, assinarDestacado(conteudo, cert));
+    fs.writeFileSync(assinatura, await assinarDestacado(conteudo, cert, quando));
     const saida = execFileSync('openssl', ['cms', '-verify', '-binary', '-inform', 'DER', '-in', assinatura, '-content', arquivo, '-noverify', '-out', '/dev/null'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });

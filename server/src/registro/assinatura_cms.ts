@@ -1,9 +1,7 @@
-import { constants, createHash, privateEncrypt, verify } from 'node:crypto';
+import { createHash, sign, verify } from 'node:crypto';
+import { promisify } from 'node:util';
 import forge from 'node-forge';
 import { titularDe, type CertificadoEmpregador } from './certificado_empregador';
-
-/** DER prefix of a PKCS#1 v1.5 DigestInfo for SHA-256; the 32-byte digest follows. */
-const DIGEST_INFO_SHA256 = Buffer.from('3031300d060960864801650304020105000420', 'hex');
 
 /** Digest algorithms a signature may name, by OID, as node:crypto calls them. */
 const DIGESTOS: Record<string, string> = {
@@ -13,35 +11,53 @@ const DIGESTOS: Record<string, string> = {
   [forge.pki.oids.sha1]: 'sha1',
 };
 
+const assinarNoPool = promisify(sign);
+
+/** A DER TLV; the contents are given already encoded. */
+function tlv(tag: number, ...partes: Buffer[]): Buffer {
+  const v = Buffer.concat(partes);
+  const n = v.length;
+  const tamanho = n < 0x80 ? [n] : n < 0x100 ? [0x81, n] : n < 0x10000 ? [0x82, n >> 8, n & 0xff] : [0x83, n >> 16, (n >> 8) & 0xff, n & 0xff];
+  return Buffer.concat([Buffer.from([tag, ...tamanho]), v]);
+}
+
+const hex = (h: string) => Buffer.from(h, 'hex');
+const SEQ = 0x30;
+const SET = 0x31;
+const OID_SIGNED_DATA = hex('06092a864886f70d010702');
+const OID_DATA = hex('06092a864886f70d010701');
+const OID_CONTENT_TYPE = hex('06092a864886f70d010903');
+const OID_MESSAGE_DIGEST = hex('06092a864886f70d010904');
+const OID_SIGNING_TIME = hex('06092a864886f70d010905');
+const ALG_SHA256 = tlv(SEQ, hex('0609608648016503040201'), hex('0500'));
+const ALG_RSA = tlv(SEQ, hex('06092a864886f70d010101'), hex('0500'));
+const VERSAO_1 = hex('020101');
+
+/** UTCTime until 2049, GeneralizedTime after, as DER asks of a signing time. */
+function horaAsn1(quando: Date): Buffer {
+  const iso = quando.toISOString().replace(/[-:T]/g, '').slice(0, 14);
+  const ano = quando.getUTCFullYear();
+  return ano >= 1950 && ano < 2050 ? tlv(0x17, Buffer.from(`${iso.slice(2)}Z`, 'latin1')) : tlv(0x18, Buffer.from(`${iso}Z`, 'latin1'));
+}
+
 /**
- * A detached CMS signature (.p7s, DER) of `conteudo`, with the signer's certificate inside.
- * node-forge builds the CMS; the RSA operation itself runs in node:crypto, which is native and
- * fast enough to sign every punch's comprovante.
+ * A detached CMS signature (.p7s, DER) of `conteudo`, SHA-256 with RSA, the signer's
+ * certificate inside. Only the signed attributes change from one signature to the next, so the
+ * structure is written here around the certificate's DER; the RSA operation runs on libuv's
+ * thread pool, off the event loop that answers the punches.
  */
-export function assinarDestacado(conteudo: Buffer, cert: CertificadoEmpregador): Buffer {
-  const p7 = forge.pkcs7.createSignedData();
-  p7.content = forge.util.createBuffer(conteudo.toString('binary'));
-  p7.addCertificate(cert.certificado);
-  // forge asks its key only for sign(md); this one signs with the node:crypto key
-  const assinante = {
-    sign: (md: forge.md.MessageDigest) =>
-      privateEncrypt({ key: cert.chave, padding: constants.RSA_PKCS1_PADDING }, Buffer.concat([DIGEST_INFO_SHA256, Buffer.from(md.digest().getBytes(), 'binary')])).toString(
-        'binary',
-      ),
-  } as unknown as forge.pki.rsa.PrivateKey;
-  p7.addSigner({
-    key: assinante,
-    certificate: cert.certificado,
-    digestAlgorithm: forge.pki.oids.sha256,
-    // listed in DER's SET OF order (shortest encoding first), so the signed bytes are valid DER
-    authenticatedAttributes: [
-      { type: forge.pki.oids.contentType, value: forge.pki.oids.data },
-      { type: forge.pki.oids.signingTime },
-      { type: forge.pki.oids.messageDigest },
-    ],
-  });
-  p7.sign({ detached: true });
-  return Buffer.from(forge.asn1.toDer(p7.toAsn1()).getBytes(), 'binary');
+export async function assinarDestacado(conteudo: Buffer, cert: CertificadoEmpregador, quando: Date = new Date()): Promise<Buffer> {
+  // contentType, signingTime, messageDigest: DER's SET OF order (shortest encoding first)
+  const atributos = [
+    tlv(SEQ, OID_CONTENT_TYPE, tlv(SET, OID_DATA)),
+    tlv(SEQ, OID_SIGNING_TIME, tlv(SET, horaAsn1(quando))),
+    tlv(SEQ, OID_MESSAGE_DIGEST, tlv(SET, tlv(0x04, createHash('sha256').update(conteudo).digest()))),
+  ];
+  // the signature covers the attributes as a SET; the SignerInfo carries them as [0]
+  const assinatura = await assinarNoPool('sha256', tlv(SET, ...atributos), cert.chave);
+  const signerInfo = tlv(SEQ, VERSAO_1, cert.emissorESerie, ALG_SHA256, tlv(0xa0, ...atributos), ALG_RSA, tlv(0x04, assinatura));
+  const signedData = tlv(SEQ, VERSAO_1, tlv(SET, ALG_SHA256), tlv(SEQ, OID_DATA), tlv(0xa0, cert.der), tlv(SET, signerInfo));
+  return tlv(SEQ, OID_SIGNED_DATA, tlv(0xa0, signedData));
 }
 
 export type ResultadoVerificacao = { valida: true; titular: string; assinadoEm: Date | null } | { valida: false; motivo: string };
@@ -97,7 +113,7 @@ export function verificarAssinatura(conteudo: Buffer, p7s: Buffer): ResultadoVer
       return { valida: false, motivo: 'A assinatura não confere com o certificado' };
     }
     const quando = attrs.get(forge.pki.oids.signingTime);
-    const assinadoEm = quando ? forge.asn1.utcTimeToDate(bytes(quando)) : null;
+    const assinadoEm = !quando ? null : quando.type === forge.asn1.Type.GENERALIZEDTIME ? forge.asn1.generalizedTimeToDate(bytes(quando)) : forge.asn1.utcTimeToDate(bytes(quando));
     return { valida: true, titular: titularDe(certificado), assinadoEm };
   } catch {
     return { valida: false, motivo: 'Assinatura ilegível' };

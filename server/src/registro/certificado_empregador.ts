@@ -7,6 +7,9 @@ import forge from 'node-forge';
 export interface CertificadoEmpregador {
   certificado: forge.pki.Certificate;
   chave: KeyObject;
+  /** The certificate in DER, and its IssuerAndSerialNumber in DER: the constant parts of every signature. */
+  der: Buffer;
+  emissorESerie: Buffer;
   /** The self-signed certificate made for development: it proves nothing to an inspector. */
   desenvolvimento: boolean;
   /** The certificate's subject, as a person reads it. */
@@ -26,6 +29,17 @@ export interface OrigemCertificado {
 
 export const ARQUIVO_CERTIFICADO_DEV = 'certificado-desenvolvimento.pem';
 export const ARQUIVO_CHAVE_DEV = 'certificado-desenvolvimento.chave.pem';
+
+function partesDer(certificado: forge.pki.Certificate): { der: Buffer; emissorESerie: Buffer } {
+  const asn1 = forge.pki.certificateToAsn1(certificado);
+  const tbs = asn1.value[0] as forge.asn1.Asn1;
+  const campos = tbs.value as forge.asn1.Asn1[];
+  // tbsCertificate: [0] version, serialNumber, signature, issuer, …
+  const [serie, emissor] = [campos[1], campos[3]];
+  const emissorESerie = forge.asn1.create(forge.asn1.Class.UNIVERSAL, forge.asn1.Type.SEQUENCE, true, [emissor, serie]);
+  const bytes = (n: forge.asn1.Asn1) => Buffer.from(forge.asn1.toDer(n).getBytes(), 'binary');
+  return { der: bytes(asn1), emissorESerie: bytes(emissorESerie) };
+}
 
 /** A certificate's subject as a person reads it ("CN=…, O=…"). */
 export const titularDe = (c: forge.pki.Certificate): string =>
@@ -111,7 +125,7 @@ export function carregarCertificado(origem: OrigemCertificado, avisar: (mensagem
       ? lerPkcs12(origem.certificadoArquivo, origem.senha ?? '')
       : lerPem(origem.certificadoArquivo, origem.chaveArquivo, origem.senha);
     conferirPar(certificado, chave);
-    return { certificado, chave, desenvolvimento: false, titular: titularDe(certificado) };
+    return { certificado, chave, ...partesDer(certificado), desenvolvimento: false, titular: titularDe(certificado) };
   }
   const arquivo = path.join(origem.dataDir, ARQUIVO_CERTIFICADO_DEV);
   if (!fs.existsSync(arquivo)) {
@@ -122,5 +136,5 @@ export function carregarCertificado(origem: OrigemCertificado, avisar: (mensagem
   }
   const { certificado, chave } = lerPem(arquivo, path.join(origem.dataDir, ARQUIVO_CHAVE_DEV), null);
   conferirPar(certificado, chave);
-  return { certificado, chave, desenvolvimento: true, titular: titularDe(certificado) };
+  return { certificado, chave, ...partesDer(certificado), desenvolvimento: true, titular: titularDe(certificado) };
 }

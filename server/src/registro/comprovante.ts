@@ -61,7 +61,7 @@ export const codigoVerificacao = (hash: string): string =>
 const ORIGEM_TEXTO = { online: 'online', offline: 'offline (guardado no celular)' } as const;
 
 /** Builds and signs the comprovante of a punch. */
-export function gerarComprovante(d: DadosComprovante, cert: CertificadoEmpregador): Comprovante {
+export async function gerarComprovante(d: DadosComprovante, cert: CertificadoEmpregador): Promise<Comprovante> {
   const localizacao = d.latitude === null || d.longitude === null ? SEM_LOCALIZACAO : `${d.latitude}, ${d.longitude}`;
   const campos = {
     titulo: TITULO_COMPROVANTE,
@@ -95,5 +95,5 @@ export function gerarComprovante(d: DadosComprovante, cert: CertificadoEmpregado
     `Hash SHA-256: ${campos.hash}`,
     '',
   ].join('\n');
-  return { ...campos, texto, assinatura: assinarDestacado(Buffer.from(texto, 'utf8'), cert).toString('base64') };
+  return { ...campos, texto, assinatura: (await assinarDestacado(Buffer.from(texto, 'utf8'), cert)).toString('base64') };
 }
