@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEMO_FACE_SUBSCRIPTION_KEY } from '../settings';
 import { servidorDeTeste, type Resposta, type ServidorDeTeste } from '../testing/test_server';
-import { readFaceUpstreamSettings } from './face_upstream';
+import { FaceUpstream, readFaceUpstreamSettings } from './face_upstream';
 
 const CHAVE_DA_NUVEM = 'f'.repeat(32);
 const PESSOA = '99aa6609-f340-424e-9d79-0483239acad5';
@@ -157,6 +157,19 @@ describe('face proxy in front of a cloud that is down or rate limited', () => {
       jest.useRealTimers();
       await s.close();
       await nuvem.app.close();
+    }
+  });
+});
+
+describe('FaceUpstream', () => {
+  it('gives up on a cloud that accepts the call and never answers, with 504 in the cloud\'s shape', async () => {
+    const calada = Fastify({ forceCloseConnections: true });
+    calada.get('/face/v1.0/largepersongroups/:g/persons/:p', () => new Promise(() => undefined));
+    const url = await calada.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      await expect(new FaceUpstream({ url, key: CHAVE_DA_NUVEM }, 200).pessoa('11222333000181', PESSOA)).rejects.toMatchObject({ http: 504, code: 'GatewayTimeout' });
+    } finally {
+      await calada.close();
     }
   });
 });

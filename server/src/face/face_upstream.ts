@@ -62,14 +62,14 @@ export class FaceUpstream {
     private readonly esperaMs: number = ESPERA_MS,
   ) {}
 
-  detectar(imagem: Buffer, consulta: Record<string, string | undefined>, signal?: AbortSignal): Promise<RespostaDaNuvem> {
+  detectar(imagem: Buffer, consulta: Record<string, string | undefined>): Promise<RespostaDaNuvem> {
     const parametros = new URLSearchParams();
     for (const nome of PARAMETROS_DETECT) {
       const valor = consulta[nome];
       if (valor !== undefined) parametros.set(nome, valor);
     }
     const query = parametros.size > 0 ? `?${parametros.toString()}` : '';
-    return this.chamar(`/detect${query}`, { method: 'POST', contentType: 'application/octet-stream', body: new Uint8Array(imagem) }, signal);
+    return this.chamar(`/detect${query}`, { method: 'POST', contentType: 'application/octet-stream', body: new Uint8Array(imagem) });
   }
 
   identificar(corpo: { largePersonGroupId: string; faceIds: string[]; maxNumOfCandidatesReturned: number; confidenceThreshold: number }): Promise<RespostaDaNuvem> {
@@ -80,7 +80,7 @@ export class FaceUpstream {
     return this.chamar(`/largepersongroups/${encodeURIComponent(grupo)}/persons/${encodeURIComponent(personId)}`, { method: 'GET', contentType: 'application/json' });
   }
 
-  private async chamar(caminho: string, pedido: { method: string; contentType: string; body?: Uint8Array<ArrayBuffer> | string }, signal?: AbortSignal): Promise<RespostaDaNuvem> {
+  private async chamar(caminho: string, pedido: { method: string; contentType: string; body?: Uint8Array<ArrayBuffer> | string }): Promise<RespostaDaNuvem> {
     const tempo = AbortSignal.timeout(this.esperaMs);
     let resposta: Response;
     try {
@@ -88,11 +88,10 @@ export class FaceUpstream {
         method: pedido.method,
         headers: { 'Content-Type': pedido.contentType, 'Ocp-Apim-Subscription-Key': this.settings.key },
         body: pedido.body,
-        signal: signal ? AbortSignal.any([tempo, signal]) : tempo,
+        signal: tempo,
       });
     } catch (erro) {
       if (tempo.aborted) throw new ErroFace(504, 'GatewayTimeout', 'The cloud face service did not answer in time.');
-      if (signal?.aborted) throw new ErroFace(499, 'ClientClosedRequest', 'The client closed the request.');
       throw new ErroFace(502, 'BadGateway', `The cloud face service could not be reached (${erro instanceof Error ? erro.message : String(erro)}).`);
     }
     const texto = await resposta.text();
