@@ -95,7 +95,8 @@ describe('app clients against this server', () => {
     const reenvio = await api.marcarPontoOff(f.personId, 0, 0, '2024-03-04', '05:06:07');
     expect([primeiro[0], reenvio[0]]).toEqual([200, 200]);
     expect((await s.ctx.pontos.listar(1)).filter((p) => p.data === '2024-03-04')).toHaveLength(1);
-    expect(await api.marcarPontoOff('ninguem', 0, 0, '2024-03-04', '05:06:07')).toEqual([404, 'Funcionário não encontrado nesta empresa']);
+    const [status, mensagem, detalhes] = await api.marcarPontoOff('ninguem', 0, 0, '2024-03-04', '05:06:07');
+    expect([status, mensagem, detalhes?.incerto]).toEqual([404, 'Funcionário não encontrado nesta empresa', false]);
   });
 
   it('reads recent times and memos as records', async () => {
