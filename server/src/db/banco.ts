@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { BancoOcupado } from './banco_ocupado';
+import { codigoDoErro } from './codigo_do_erro';
+import { sqliteOcupado } from './sqlite_ocupado';
 import type { Tabelas } from './tabelas';
 
 export type Dialeto = 'sqlite' | 'postgres';
@@ -27,11 +29,9 @@ export interface OpcoesBanco {
 const PRIMEIRA_ESPERA_MS = 2;
 const MAIOR_ESPERA_MS = 50;
 
-const ocupado = (erro: unknown): boolean =>
-  erro instanceof Error && 'code' in erro && (erro.code === 'SQLITE_BUSY' || erro.code === 'SQLITE_BUSY_SNAPSHOT' || erro.code === 'SQLITE_LOCKED');
 
 // lock_not_available: PostgreSQL's lock_timeout ran out
-const travaEsgotada = (erro: unknown): boolean => erro instanceof Error && 'code' in erro && erro.code === '55P03';
+const travaEsgotada = (erro: unknown): boolean => codigoDoErro(erro) === '55P03';
 
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -74,7 +74,7 @@ export class Banco implements Executor {
         try {
           await sql`BEGIN IMMEDIATE`.execute(c);
         } catch (erro) {
-          if (ocupado(erro)) return { feito: false };
+          if (sqliteOcupado(erro)) return { feito: false };
           throw erro;
         }
         try {

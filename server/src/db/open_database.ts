@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { Banco } from './banco';
 import { migrar } from './migrar';
 import { PoolPreparado } from './pool_preparado';
 import { sqliteComCache } from './sqlite_com_cache';
+import { SqliteComEspera } from './sqlite_com_espera';
 import type { Tabelas } from './tabelas';
 
 export const DATABASE_FILE = 'ponto.db';
@@ -49,9 +50,9 @@ function abrirSqlite(opcoes: OpcoesAbertura): Banco {
   db.pragma('foreign_keys = ON');
   // better-sqlite3 waits for a lock on the main thread: retries happen on timers instead (Banco.escrever)
   db.pragma('busy_timeout = 0');
-  return new Banco('sqlite', new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: sqliteComCache(db) }) }), {
-    esperaMaximaMs: opcoes.dbEsperaMs ?? ESPERA_PADRAO_MS,
-  });
+  const esperaMaximaMs = opcoes.dbEsperaMs ?? ESPERA_PADRAO_MS;
+  const dialect = new SqliteComEspera({ database: sqliteComCache(db) }, esperaMaximaMs, () => db.inTransaction);
+  return new Banco('sqlite', new Kysely<Tabelas>({ dialect }), { esperaMaximaMs });
 }
 
 async function abrirPostgres(url: string, opcoes: OpcoesAbertura): Promise<Banco> {

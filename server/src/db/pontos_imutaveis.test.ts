@@ -21,7 +21,8 @@ describe('a recorded punch', () => {
     ['an UPDATE', `UPDATE pontos SET hora = '10:10:10' WHERE id = `],
     ['a DELETE', 'DELETE FROM pontos WHERE id = '],
   ])('refuses %s sent straight to the store, and stays as it was', async (_, comando) => {
-    await expect(sql.raw(comando + String(id)).execute(s.ctx.banco.db)).rejects.toThrow(RECUSA);
+    // matched by message: a driver error may come from another test file's context, not this one's Error
+    await expect(sql.raw(comando + String(id)).execute(s.ctx.banco.db)).rejects.toMatchObject({ message: expect.stringMatching(RECUSA) });
     expect(await s.ctx.banco.db.selectFrom('pontos').select('hora').where('id', '=', id).executeTakeFirst()).toEqual({ hora: '09:09:09' });
   });
 
@@ -29,8 +30,16 @@ describe('a recorded punch', () => {
   sqlite('refuses UPDATE and DELETE from another program that opens the SQLite file', () => {
     const arquivo = new Database(path.join(s.dataDir, DATABASE_FILE));
     try {
-      expect(() => arquivo.prepare(`UPDATE pontos SET latitude = 0 WHERE id = ?`).run(id)).toThrow(RECUSA);
-      expect(() => arquivo.prepare('DELETE FROM pontos').run()).toThrow(RECUSA);
+      const erroDe = (f: () => unknown): unknown => {
+        try {
+          f();
+        } catch (erro) {
+          return erro;
+        }
+        return undefined;
+      };
+      expect(erroDe(() => arquivo.prepare(`UPDATE pontos SET latitude = 0 WHERE id = ?`).run(id))).toMatchObject({ message: expect.stringMatching(RECUSA) });
+      expect(erroDe(() => arquivo.prepare('DELETE FROM pontos').run())).toMatchObject({ message: expect.stringMatching(RECUSA) });
       expect(arquivo.prepare('SELECT COUNT(*) AS n FROM pontos WHERE id = ?').get(id)).toEqual({ n: 1 });
     } finally {
       arquivo.close();
@@ -39,6 +48,6 @@ describe('a recorded punch', () => {
 
   const postgres = process.env.DATABASE_URL ? it : it.skip;
   postgres('refuses TRUNCATE on PostgreSQL', async () => {
-    await expect(sql`TRUNCATE pontos CASCADE`.execute(s.ctx.banco.db)).rejects.toThrow(RECUSA);
+    await expect(sql`TRUNCATE pontos CASCADE`.execute(s.ctx.banco.db)).rejects.toMatchObject({ message: expect.stringMatching(RECUSA) });
   });
 });
