@@ -49,7 +49,10 @@ sqlite('the record migration on a file of the first release', () => {
         expect(verificarCadeia(lista.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: lista.length });
       }
       // the insert-only guard is back after the rewrite
-      await expect(banco.db.updateTable('pontos').set({ hora: '07:00:00' }).where('id', '=', 1).execute()).rejects.toThrow('Pontos registrados não podem ser alterados nem excluídos');
+      // matched by message: a driver error may come from another test file's context, not this one's Error
+      await expect(banco.db.updateTable('pontos').set({ hora: '07:00:00' }).where('id', '=', 1).execute()).rejects.toMatchObject({
+        message: expect.stringContaining('Pontos registrados não podem ser alterados nem excluídos'),
+      });
     } finally {
       await banco.fechar();
     }
