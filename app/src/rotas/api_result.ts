@@ -22,8 +22,3 @@ export interface DetalhesPonto {
 
 /** A punch answer: the server's "status" and "message" (or the client's failure), then the details. */
 export type RespostaPonto = [status: ValorJson, message: ValorJson, detalhes?: DetalhesPonto];
-
-/** A status that says "not now" rather than "no": the punch waits and goes again later. */
-export function statusPassageiro(status: ValorJson): boolean {
-  return typeof status === 'number' && (status === 408 || status === 429 || (status >= 500 && status < 600));
-}
