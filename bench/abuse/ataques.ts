@@ -83,7 +83,8 @@ export const ATAQUES: Ataque[] = [
       return {
         pedidos: n,
         erros5xx: contar5xx(respostas),
-        verificacoes: [{ texto: 'todos recusados com 4xx', ok: respostas.every((r) => r.status >= 400 && r.status < 500) }],
+        // a refusal sent before the body is read closes the connection, so the sender may see it cut instead
+        verificacoes: [{ texto: 'nenhum aceito: 4xx, ou a conexão fechada antes do fim do corpo', ok: respostas.every((r) => r.status === 0 || (r.status >= 400 && r.status < 500)) }],
       };
     },
   },
