@@ -18,6 +18,7 @@ export function comprovanteDoPonto(ctx: Contexto, ponto: Ponto, empresa: Empresa
       longitude: ponto.longitude,
       origem: ponto.origem,
       hash: ponto.hash,
+      idPonto: ponto.idPonto,
     },
     ctx.certificado,
   );

@@ -116,6 +116,7 @@ describe('marcar_ponto', () => {
     const reenvio = await punch({ personId, latitude: '-23.5', longitude: '-46.6', data: '2026-03-11', hora: '08:00:01', idPonto: idPonto.toUpperCase() });
     expect(reenvio).toMatchObject({ status: 200, nsr: online.nsr, hora: '08:00:03', message: expect.stringMatching(/^Ponto já registrado em 11\/03\/2026 às 08:00:03/) });
     expect(await s.ctx.banco.db.selectFrom('pontos').select('nsr').where('id_ponto', '=', idPonto).execute()).toHaveLength(1);
+    expect([online.comprovante.idPonto, reenvio.comprovante.idPonto]).toEqual([idPonto, idPonto]);
     // another company may hold the same id: it is unique per company
     const outra = await punch({ personId: manaus.personId, latitude: '-3.1', longitude: '-60.0', idPonto });
     expect(outra).toMatchObject({ status: 200, message: expect.stringMatching(/^Ponto registrado/) });

@@ -24,6 +24,7 @@ const BASE: DadosComprovante = {
   longitude: -46.633308,
   origem: 'online',
   hash: 'ab12cd34ef56a7b8' + '0'.repeat(48),
+  idPonto: null,
 };
 
 describe('the comprovante', () => {

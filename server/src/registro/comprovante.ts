@@ -21,6 +21,8 @@ export interface DadosComprovante {
   origem: 'online' | 'offline';
   /** The punch's chain hash (SHA-256, hex). */
   hash: string;
+  /** The phone-made punch id, when the app sent one: lets a phone match a listed comprovante to its own punch. */
+  idPonto: string | null;
 }
 
 /**
@@ -47,6 +49,7 @@ export interface Comprovante {
   origem: 'online' | 'offline';
   codigoVerificacao: string;
   hash: string;
+  idPonto: string | null;
   texto: string;
   assinatura: string;
 }
@@ -95,5 +98,5 @@ export async function gerarComprovante(d: DadosComprovante, cert: CertificadoEmp
     `Hash SHA-256: ${campos.hash}`,
     '',
   ].join('\n');
-  return { ...campos, texto, assinatura: (await assinarDestacado(Buffer.from(texto, 'utf8'), cert)).toString('base64') };
+  return { ...campos, idPonto: d.idPonto, texto, assinatura: (await assinarDestacado(Buffer.from(texto, 'utf8'), cert)).toString('base64') };
 }
