@@ -29,12 +29,13 @@ export function dataHoraAfd(instante: Date, offsetMinutos: number): string {
 
 /** Fields 1 to 7 of the type-7 record (positions 001-073): the text its hash is taken over. */
 export function camposTipo7(m: MarcacaoTipo7): string {
-  if (!/^\d{11}$/.test(m.cpf)) throw new Error(`CPF inválido no registro ${m.nsr}`);
+  // never a refusal here: this runs while the punch is recorded, and a punch is never lost
+  const cpf = m.cpf.replace(/\D/g, '').padStart(12, '0').slice(-12);
   return (
     String(m.nsr).padStart(9, '0') +
     '7' +
     dataHoraAfd(m.instante, m.offsetMinutos) +
-    m.cpf.padStart(12, '0') +
+    cpf +
     dataHoraAfd(m.gravadoEm, m.offsetMinutos) +
     COLETOR_APLICATIVO +
     (m.origem === 'online' ? '0' : '1')

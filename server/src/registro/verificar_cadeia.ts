@@ -25,12 +25,7 @@ export function verificarCadeia(pontos: Iterable<PontoDaCadeia>): ResultadoCadei
     if (p.nsr !== esperado) return { ok: false, verificados, nsr: esperado, motivo: p.nsr > esperado ? `falta o registro de NSR ${esperado}` : `NSR ${p.nsr} repetido` };
     const parede = horaNoOffset(p.instante, p.offsetMinutos);
     if (parede.data !== p.data || parede.hora !== p.hora) return { ok: false, verificados, nsr: p.nsr, motivo: 'data e hora não conferem com o instante gravado' };
-    let calculado: string;
-    try {
-      calculado = hashTipo7(p, anterior);
-    } catch (erro) {
-      return { ok: false, verificados, nsr: p.nsr, motivo: (erro as Error).message };
-    }
+    const calculado = hashTipo7(p, anterior);
     if (p.hash !== calculado) return { ok: false, verificados, nsr: p.nsr, motivo: 'o hash não confere' };
     anterior = calculado;
     esperado++;
