@@ -57,11 +57,16 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Signals the server's whole process group: tsx runs the server in a child process of its own. */
 function endWith(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   return new Promise<void>((done) => {
     if (child.exitCode !== null || child.signalCode !== null) return done();
     child.once('exit', () => done());
-    child.kill(signal);
+    try {
+      process.kill(-(child.pid as number), signal);
+    } catch {
+      child.kill(signal);
+    }
   });
 }
 
@@ -72,7 +77,12 @@ export function startServer(port: number, dataDir: string, webDir: string, env: 
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  // a run that ends without stopping its server takes it along
+  const orphan = () => endWith(child, 'SIGKILL');
+  process.once('exit', orphan);
+  child.once('exit', () => process.off('exit', orphan));
   const log = fs.createWriteStream(path.join(ARTIFACTS, `server-${port}.log`), { flags: 'a' });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);

@@ -15,6 +15,8 @@ export interface Escala {
 export interface Verificacao {
   texto: string;
   ok: boolean;
+  /** A latency goal: the CI sample prints it without failing on it. */
+  tempo?: boolean;
 }
 
 export interface ResultadoDoAtaque {

@@ -107,6 +107,11 @@ async function loggedIn(run: Run): Promise<void> {
   await entrarComSenha(run.page, helena);
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** A moment as the phone's table keeps it: its local wall time. */
+const phoneTime = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000`;
+
 export interface Flow {
   name: string;
   /** The network steps its faulted part passes through. */
@@ -188,12 +193,13 @@ export const FLOWS: Flow[] = [
     prepare: loggedIn,
     async save(run) {
       const photo = fs.readFileSync(helena.fotoIdentifica).toString('base64');
-      const day = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+      // times of their own in every run: the server takes one employee's punch of one second only once
+      const base = Date.now() - 86_400_000 - Math.floor(Math.random() * 43_200_000);
       const rows = ['login', 'facial', 'login', 'facial', 'login'].map((tipo, i) => ({
         personId: helena.personId,
         latitude: '-23.5',
         longitude: '-46.6',
-        data: `${day} 0${i + 1}:0${i}:1${i}.000`,
+        data: phoneTime(new Date(base - i * 600_000)),
         status: 'Offline',
         imagem: tipo === 'facial' ? photo : '',
         tipo,
