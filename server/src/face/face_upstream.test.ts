@@ -16,9 +16,15 @@ interface PedidoRecebido {
 }
 
 /** Plays the cloud face resource on loopback: records every call and answers as the cloud would. */
-async function nuvemDeTeste(): Promise<{ app: FastifyInstance; url: string; pedidos: PedidoRecebido[]; proximo: { status: number; corpo: unknown; headers?: Record<string, string> } | null }> {
+async function nuvemDeTeste(): Promise<{
+  app: FastifyInstance;
+  url: string;
+  pedidos: PedidoRecebido[];
+  proximo: { status: number; corpo: unknown; headers?: Record<string, string> } | null;
+  atrasoDetectMs: number;
+}> {
   const app = Fastify();
-  const estado = { pedidos: [] as PedidoRecebido[], proximo: null as { status: number; corpo: unknown; headers?: Record<string, string> } | null };
+  const estado = { pedidos: [] as PedidoRecebido[], proximo: null as { status: number; corpo: unknown; headers?: Record<string, string> } | null, atrasoDetectMs: 0 };
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, corpo, done) => done(null, corpo));
   app.addHook('preHandler', async (request, reply) => {
     const key = request.headers['ocp-apim-subscription-key'];
@@ -35,7 +41,10 @@ async function nuvemDeTeste(): Promise<{ app: FastifyInstance; url: string; pedi
       return reply.code(proximo.status).headers(proximo.headers ?? {}).send(proximo.corpo);
     }
   });
-  app.post('/face/v1.0/detect', async () => [{ faceId: 'c5c24a82-6845-4031-9d5d-978df9175426', faceRectangle: { top: 54, left: 394, width: 78, height: 78 } }]);
+  app.post('/face/v1.0/detect', async () => {
+    await new Promise((resolve) => setTimeout(resolve, estado.atrasoDetectMs));
+    return [{ faceId: 'c5c24a82-6845-4031-9d5d-978df9175426', faceRectangle: { top: 54, left: 394, width: 78, height: 78 } }];
+  });
   app.post('/face/v1.0/identify', async () => [{ faceId: 'c5c24a82-6845-4031-9d5d-978df9175426', candidates: [{ personId: PESSOA, confidence: 0.92 }] }]);
   app.get<{ Params: { p: string } }>('/face/v1.0/largepersongroups/:g/persons/:p', async (request, reply) =>
     request.params.p === PESSOA
@@ -139,6 +148,24 @@ describe('face proxy in front of a cloud that is down or rate limited', () => {
       expect((await s.post('/api_geral/api_geral.php?valida_empresa', { cnpj: '11444777000161' })).statusCode).toBe(404);
     } finally {
       await s.close();
+    }
+  });
+
+  it('keeps the detect places in front of the cloud: a client past its four waits for none of them', async () => {
+    const nuvem = await nuvemDeTeste();
+    nuvem.atrasoDetectMs = 1500;
+    const s = await servidorDeTeste({ faceUpstream: { url: nuvem.url, key: CHAVE_DA_NUVEM }, faceRateLimit: null, faceWorkers: 1 });
+    try {
+      const status = await Promise.all(
+        Array.from({ length: 6 }, async () =>
+          (await s.request('/face/v1.0/detect', { method: 'POST', headers: { 'content-type': 'application/octet-stream', 'Ocp-Apim-Subscription-Key': DEMO_FACE_SUBSCRIPTION_KEY }, body: FOTO })).statusCode,
+        ),
+      );
+      expect(status.sort()).toEqual([200, 200, 200, 200, 429, 429]);
+      expect(nuvem.pedidos).toHaveLength(4);
+    } finally {
+      await s.close();
+      await nuvem.app.close();
     }
   });
 
