@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { construirConsole } from '../scripts/console_build';
 import { exportWebBuild } from '../scripts/web_build';
 import { assertOwnSettings } from './own_settings';
 import { ARTIFACTS, ROOT, contextOptions, freePort, launchBrowser, startServer, type Journey, type JourneyContext } from './harness';
@@ -43,7 +44,7 @@ async function main(): Promise<number> {
   const other = { origin: `http://127.0.0.2:${port}`, webDir: path.join(work, 'web-other') };
   console.log(`e2e: exporting the web build for ${origin}, and one for ${other.origin} beside it`);
   process.env.EXPO_PUBLIC_E2E = 'on';
-  await Promise.all([exportWebBuild(origin, webDir, { cacheDir }), exportWebBuild(other.origin, other.webDir, { cacheDir })]);
+  await Promise.all([exportWebBuild(origin, webDir, { cacheDir }), exportWebBuild(other.origin, other.webDir, { cacheDir }), construirConsole()]);
   assertOwnSettings([{ origin, webDir }, other]);
   console.log('ok   two builds at once each ship only their own settings');
 

@@ -23,7 +23,7 @@ export function demoBlock(e: Enderecos): string {
   if (e.expoGo) linhas.push(`App no Expo Go:       ${e.expoGo}  (celular na mesma rede; leia o QR code)`);
   if (e.qr) linhas.push(e.qr);
   linhas.push(`Servidor da empresa:  ${e.servidor}`);
-  if (e.console) linhas.push(`Console do RH:        ${e.console}`);
+  if (e.console) linhas.push(`Console do RH:        ${e.console}  (e-mail ${demo.rh.email}, senha ${demo.rh.senha})`);
   linhas.push('', `Empresa de demonstração: CNPJ ${demo.empresa.cnpj} (${demo.empresa.fantasia})`);
   for (const f of demo.funcionarios) {
     linhas.push(`  ${f.nome}: CPF ${f.cpf}, senha ${f.senha}; foto que o identifica: ${f.fotoIdentifica}`);

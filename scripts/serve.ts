@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { readSettings } from '../server/src/settings';
 import { startServer } from '../server/src/start_server';
+import { construirConsole } from './console_build';
 import { demoBlock } from './demo_block';
 import { publicOrigin } from './public_origin';
 import { exportWebBuild } from './web_build';
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   // the origin is inlined into the build: a folder per origin keeps two runs from shipping each other's
   const webDir = process.env.WEB_DIR ? settings.webDir : path.resolve('.web-builds', origin.replace(/[^a-zA-Z0-9]+/g, '_'));
   console.log(`Gerando o build web para ${origin} em ${webDir}...`);
-  await exportWebBuild(origin, webDir);
+  await Promise.all([exportWebBuild(origin, webDir), construirConsole()]);
   await startServer({ ...settings, webDir, corsOrigins: [...settings.corsOrigins, origin] });
   console.log(demoBlock({ web: origin, servidor: origin, console: `${origin}/rh` }));
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import qrcode from 'qrcode-terminal';
 import { readSettings } from '../server/src/settings';
 import { startServer } from '../server/src/start_server';
+import { construirConsole } from './console_build';
 import { demoBlock } from './demo_block';
 import { lanAddress, publicOrigin } from './public_origin';
 import { webBuildEnv } from './web_build';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   const EXPO_PORTA = Number(process.env.EXPO_PORT ?? 8081);
   const lan = lanAddress();
   const metroOrigins = [`http://localhost:${EXPO_PORTA}`, `http://127.0.0.1:${EXPO_PORTA}`, ...(lan ? [`http://${lan}:${EXPO_PORTA}`] : [])];
+  await construirConsole();
   const servidor = await startServer({ ...settings, corsOrigins: [...settings.corsOrigins, ...metroOrigins] }, { sinais: false });
 
   const porta = Number(new URL(servidor.url).port);

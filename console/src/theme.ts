@@ -1,10 +1,10 @@
-import { createTheme, Notification, type CSSVariablesResolver } from '@mantine/core';
+import { createTheme, Drawer, Modal, Notification, type CSSVariablesResolver } from '@mantine/core';
 
 /** The console's one theme: the app's green, readable sizes for long tables. */
 export const theme = createTheme({
-  // Mantine's own green is too light for white text (WCAG AA asks 4.5:1): shade 8 here is 6.6:1
+  // Mantine's own green is too light for text on white and white on it (WCAG AA asks 4.5:1): from shade 6 on, these pass
   colors: {
-    verde: ['#e9f9ee', '#d3f2dc', '#a6e3b7', '#76d38f', '#4fc66e', '#37bd59', '#28b24b', '#1c8f3a', '#146c2a', '#0b5c20'],
+    verde: ['#e9f9ee', '#d3f2dc', '#a6e3b7', '#76d38f', '#3d9e57', '#23803e', '#176b31', '#146c2a', '#0f5a22', '#0b4a1c'],
   },
   primaryColor: 'verde',
   primaryShade: 8,
@@ -12,6 +12,8 @@ export const theme = createTheme({
   defaultRadius: 'sm',
   components: {
     Table: { defaultProps: { verticalSpacing: 'xs', striped: true, highlightOnHover: true } },
+    Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Fechar' } } }),
+    Drawer: Drawer.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Fechar' } } }),
     Notification: Notification.extend({
       defaultProps: { closeButtonProps: { 'aria-label': 'Fechar aviso' } },
       styles: { description: { color: 'var(--mantine-color-text)' } },
@@ -19,5 +21,5 @@ export const theme = createTheme({
   },
 });
 
-/** Secondary text dark enough to read on white (Mantine's dimmed grey is 3.3:1). */
-export const variaveis: CSSVariablesResolver = () => ({ variables: {}, light: { '--mantine-color-dimmed': '#555c63' }, dark: {} });
+/** Secondary text and placeholders dark enough to read on white (Mantine's greys are 3.3:1). */
+export const variaveis: CSSVariablesResolver = () => ({ variables: {}, light: { '--mantine-color-dimmed': '#555c63', '--mantine-color-placeholder': '#5c636a' }, dark: {} });

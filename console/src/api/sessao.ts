@@ -1,8 +1,13 @@
 import type { LoginRh, SessaoRh } from '@api-rh';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api, definirCsrf, FalhaConsole } from './cliente';
 
 const CHAVE = ['sessao'] as const;
+
+/** Forgets every other account's data, keeping the session query its screens observe. */
+function esquecerDados(cliente: QueryClient): void {
+  cliente.removeQueries({ predicate: (q) => q.queryKey[0] !== CHAVE[0] });
+}
 
 async function lerSessao(): Promise<SessaoRh | null> {
   try {
@@ -29,7 +34,7 @@ export function useEntrar() {
     mutationFn: (login: LoginRh) => api.post<SessaoRh>('/sessao', login),
     onSuccess: (sessao) => {
       definirCsrf(sessao.csrf);
-      cliente.clear();
+      esquecerDados(cliente);
       cliente.setQueryData(CHAVE, sessao);
     },
   });
@@ -41,14 +46,15 @@ export function useSair() {
     mutationFn: () => api.post<unknown>('/sessao/sair'),
     onSettled: () => {
       definirCsrf(null);
-      cliente.clear();
+      esquecerDados(cliente);
       cliente.setQueryData(CHAVE, null);
     },
   });
 }
 
 /** Drops everything cached and shows the login page: the session ended on the server. */
-export function sessaoPerdida(cliente: ReturnType<typeof useQueryClient>): void {
+export function sessaoPerdida(cliente: QueryClient): void {
   definirCsrf(null);
+  esquecerDados(cliente);
   cliente.setQueryData(CHAVE, null);
 }

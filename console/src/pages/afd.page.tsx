@@ -3,6 +3,7 @@ import { DatePickerInput, type DatesRangeValue } from '@mantine/dates';
 import { useState } from 'react';
 import { useBaixarAfd } from '../api/afd';
 import { mensagemDe } from '../api/cliente';
+import { COR } from '../cores';
 
 const hoje = (): string => new Date().toISOString().slice(0, 10);
 const inicioDoMes = (): string => `${hoje().slice(0, 8)}01`;
@@ -21,7 +22,7 @@ export function AfdPage() {
       </Text>
       <DatePickerInput type="range" label="Período" value={periodo} onChange={setPeriodo} valueFormat="DD/MM/YYYY" maw={320} allowSingleDateInRange />
       {baixar.isError && (
-        <Alert color="red" role="alert">
+        <Alert color={COR.erro} role="alert">
           {mensagemDe(baixar.error)}
         </Alert>
       )}

@@ -6,6 +6,7 @@ import { fotoDoCadastro, useAprovar, useCadastros, useRecusar, useVerificacao } 
 import { mensagemDe } from '../api/cliente';
 import { Estado } from '../components/Estado/Estado';
 import { formatarCpf, formatarDia } from '../formato';
+import { COR } from '../cores';
 
 function Verificacao({ id }: { id: number }) {
   const v = useVerificacao(id);
@@ -17,7 +18,7 @@ function Verificacao({ id }: { id: number }) {
     .join(' · ');
   return (
     <Stack gap={2}>
-      <Badge color={ok ? 'green' : 'red'}>{ok ? 'Foto aprovada na verificação' : 'Foto reprovada na verificação'}</Badge>
+      <Badge color={ok ? COR.ok : COR.erro}>{ok ? 'Foto aprovada na verificação' : 'Foto reprovada na verificação'}</Badge>
       {motivo && <Text size="sm" c="red">{motivo}</Text>}
       <Text size="xs" c="dimmed">
         {detalhe}
@@ -55,7 +56,7 @@ function CartaoCadastro({ c }: { c: CadastroPendente }) {
         </Stack>
       </Group>
       {aprovar.isError && (
-        <Alert color="red" mt="sm" role="alert">
+        <Alert color={COR.erro} mt="sm" role="alert">
           {mensagemDe(aprovar.error)}
         </Alert>
       )}
@@ -73,7 +74,7 @@ function CartaoCadastro({ c }: { c: CadastroPendente }) {
         >
           Aprovar
         </Button>
-        <Button variant="outline" color="red" onClick={() => setRecusando(true)}>
+        <Button variant="outline" color={COR.erro} onClick={() => setRecusando(true)}>
           Recusar
         </Button>
       </Group>
@@ -95,7 +96,7 @@ function CartaoCadastro({ c }: { c: CadastroPendente }) {
           <Stack>
             <Textarea label="Motivo da recusa" required value={motivo} onChange={(e) => setMotivo(e.currentTarget.value)} maxLength={500} autosize minRows={2} data-autofocus />
             {recusar.isError && (
-              <Alert color="red" role="alert">
+              <Alert color={COR.erro} role="alert">
                 {mensagemDe(recusar.error)}
               </Alert>
             )}
@@ -103,7 +104,7 @@ function CartaoCadastro({ c }: { c: CadastroPendente }) {
               <Button variant="default" onClick={() => setRecusando(false)}>
                 Cancelar
               </Button>
-              <Button type="submit" color="red" loading={recusar.isPending} disabled={motivo.trim() === ''}>
+              <Button type="submit" color={COR.erro} loading={recusar.isPending} disabled={motivo.trim() === ''}>
                 Recusar cadastro
               </Button>
             </Group>

@@ -11,6 +11,7 @@ import { Estado } from '../components/Estado/Estado';
 import { Marcas } from '../components/Marcas/Marcas';
 import { diaDaSemana, formatarCpf, formatarDia, formatarInstante, formatarMes, formatarMinutos } from '../formato';
 import { navegar, useRota } from '../rotas';
+import { COR } from '../cores';
 
 type Pedido = { tipo: 'inclusao'; data: string } | { tipo: 'desconsiderar'; ponto: PontoEspelho; data: string };
 
@@ -29,7 +30,7 @@ function Ponto({ p, fuso, desconsiderar }: { p: PontoEspelho; fuso: string; desc
         </Text>
         <Marcas origem={p.origem} marcas={p.marcas} latitude={p.latitude} longitude={p.longitude} />
         {!riscado && (
-          <Button size="compact-xs" variant="subtle" color="red" className="nao-imprimir" onClick={desconsiderar} aria-label={`Desconsiderar o ponto das ${p.hora}, NSR ${nsr(p.nsr)}`}>
+          <Button size="compact-xs" variant="subtle" color={COR.erro} className="nao-imprimir" onClick={desconsiderar} aria-label={`Desconsiderar o ponto das ${p.hora}, NSR ${nsr(p.nsr)}`}>
             Desconsiderar
           </Button>
         )}
@@ -47,7 +48,7 @@ function Ponto({ p, fuso, desconsiderar }: { p: PontoEspelho; fuso: string; desc
 function Correcao({ c, fuso }: { c: CorrecaoRh; fuso: string }) {
   return (
     <Group gap="xs" wrap="wrap" py={2}>
-      <Badge color={c.tipo === 'inclusao' ? 'teal' : 'red'} variant="outline">
+      <Badge color={c.tipo === 'inclusao' ? COR.inclusao : COR.erro} variant="outline">
         {c.tipo === 'inclusao' ? `Incluído pelo RH ${c.hora ?? ''}` : 'Desconsiderado pelo RH'}
       </Badge>
       <Text size="xs">
@@ -123,7 +124,7 @@ function PedidoCorrecao({ pedido, funcionarioId, fechar }: { pedido: Pedido; fun
           )}
           <Textarea label="Motivo" required value={motivo} onChange={(e) => setMotivo(e.currentTarget.value)} maxLength={500} autosize minRows={2} />
           {corrigir.isError && (
-            <Alert color="red" role="alert">
+            <Alert color={COR.erro} role="alert">
               {mensagemDe(corrigir.error)}
             </Alert>
           )}

@@ -8,6 +8,7 @@ import { useDesativar, useFuncionarios, useNovaFoto, useSenhaTemporaria } from '
 import { Estado } from '../components/Estado/Estado';
 import { formatarCpf } from '../formato';
 import { hrefDe, navegar } from '../rotas';
+import { COR } from '../cores';
 
 const mesAtual = (): string => new Date().toISOString().slice(0, 7);
 
@@ -34,7 +35,7 @@ function Detalhes({ f, fechar }: { f: FuncionarioRh; fechar: () => void }) {
       <Text>Departamento: {f.departamento ?? '—'}</Text>
       <Text>Cargo: {f.cargo ?? '—'}</Text>
       <Text>
-        Situação: {f.ativo ? <Badge color="green">Ativo</Badge> : <Badge color="gray">Desativado</Badge>} · {f.pontos} ponto(s) · {f.fotos} foto(s) cadastrada(s)
+        Situação: {f.ativo ? <Badge color={COR.ok}>Ativo</Badge> : <Badge color={COR.neutro}>Desativado</Badge>} · {f.pontos} ponto(s) · {f.fotos} foto(s) cadastrada(s)
       </Text>
       <Anchor
         href={hrefDe('/espelho', { funcionario: String(f.id), mes: mesAtual() })}
@@ -46,7 +47,7 @@ function Detalhes({ f, fechar }: { f: FuncionarioRh; fechar: () => void }) {
         Abrir o espelho de ponto
       </Anchor>
       {erro && (
-        <Alert color="red" role="alert">
+        <Alert color={COR.erro} role="alert">
           {mensagemDe(erro)}
         </Alert>
       )}
@@ -79,7 +80,7 @@ function Detalhes({ f, fechar }: { f: FuncionarioRh; fechar: () => void }) {
               </Button>
             </Stack>
           </form>
-          <Button color="red" variant="outline" onClick={() => setConfirmando(true)}>
+          <Button color={COR.erro} variant="outline" onClick={() => setConfirmando(true)}>
             Desativar funcionário
           </Button>
         </>
@@ -101,7 +102,7 @@ function Detalhes({ f, fechar }: { f: FuncionarioRh; fechar: () => void }) {
               Cancelar
             </Button>
             <Button
-              color="red"
+              color={COR.erro}
               loading={desativar.isPending}
               onClick={() =>
                 desativar.mutate(
@@ -162,7 +163,7 @@ export function FuncionariosPage() {
                   <Table.Td>{formatarCpf(f.cpf)}</Table.Td>
                   <Table.Td>{f.departamento ?? '—'}</Table.Td>
                   <Table.Td>{f.cargo ?? '—'}</Table.Td>
-                  <Table.Td>{f.ativo ? <Badge color="green">Ativo</Badge> : <Badge color="gray">Desativado</Badge>}</Table.Td>
+                  <Table.Td>{f.ativo ? <Badge color={COR.ok}>Ativo</Badge> : <Badge color={COR.neutro}>Desativado</Badge>}</Table.Td>
                 </Table.Tr>
               ))}
             </Table.Tbody>

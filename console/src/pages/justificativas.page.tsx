@@ -7,6 +7,7 @@ import { arquivoDaJustificativa, useJustificativas, useResponder } from '../api/
 import { useSessao } from '../api/sessao';
 import { Estado } from '../components/Estado/Estado';
 import { formatarBytes, formatarCpf, formatarDia, formatarInstante, linkDoMapa } from '../formato';
+import { COR } from '../cores';
 
 const SITUACOES: { value: SituacaoJustificativa; label: string }[] = [
   { value: 'pendente', label: 'Aguardando' },
@@ -50,7 +51,7 @@ function Cartao({ j, fuso }: { j: JustificativaRh; fuso: string }) {
           <Title order={3} size="h4" id={tituloId}>
             {j.nome} · {formatarDia(j.data)} {j.hora.slice(0, 5)}
           </Title>
-          <Badge color={j.situacao === 'pendente' ? 'yellow' : j.situacao === 'aprovada' ? 'green' : 'red'}>{SITUACOES.find((s) => s.value === j.situacao)?.label}</Badge>
+          <Badge color={j.situacao === 'pendente' ? COR.pendente : j.situacao === 'aprovada' ? COR.ok : COR.erro}>{SITUACOES.find((s) => s.value === j.situacao)?.label}</Badge>
         </Group>
         <Text size="xs" c="dimmed">
           CPF {formatarCpf(j.cpf)} · enviada em {formatarInstante(j.recebidaEm, fuso)}
@@ -73,7 +74,7 @@ function Cartao({ j, fuso }: { j: JustificativaRh; fuso: string }) {
           <>
             <Textarea label="Comentário para o funcionário" value={comentario} onChange={(e) => setComentario(e.currentTarget.value)} maxLength={1000} autosize minRows={2} />
             {responder.isError && (
-              <Alert color="red" role="alert">
+              <Alert color={COR.erro} role="alert">
                 {mensagemDe(responder.error)}
               </Alert>
             )}
@@ -81,7 +82,7 @@ function Cartao({ j, fuso }: { j: JustificativaRh; fuso: string }) {
               <Button onClick={() => decidir('aprovada')} loading={responder.isPending}>
                 Aprovar
               </Button>
-              <Button color="red" variant="outline" onClick={() => decidir('recusada')} loading={responder.isPending} disabled={comentario.trim() === ''}>
+              <Button color={COR.erro} variant="outline" onClick={() => decidir('recusada')} loading={responder.isPending} disabled={comentario.trim() === ''}>
                 Recusar
               </Button>
             </Group>

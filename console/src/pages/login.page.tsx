@@ -2,6 +2,7 @@ import { Alert, Button, Center, Paper, PasswordInput, Stack, TextInput, Title, T
 import { useForm } from '@mantine/form';
 import { mensagemDe } from '../api/cliente';
 import { useEntrar } from '../api/sessao';
+import { COR } from '../cores';
 
 export function LoginPage() {
   const entrar = useEntrar();
@@ -26,7 +27,7 @@ export function LoginPage() {
               </Text>
             </div>
             {entrar.isError && (
-              <Alert color="red" role="alert" title="Não foi possível entrar">
+              <Alert color={COR.erro} role="alert" title="Não foi possível entrar">
                 {mensagemDe(entrar.error)}
               </Alert>
             )}

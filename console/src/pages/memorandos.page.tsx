@@ -7,6 +7,7 @@ import { useDestinos, useFuncionarios } from '../api/funcionarios';
 import { useEnviarMemorando, useMemorandos } from '../api/memorandos';
 import { Estado } from '../components/Estado/Estado';
 import { formatarCpf } from '../formato';
+import { COR } from '../cores';
 
 const PARA: { value: ParaMemorando; label: string }[] = [
   { value: 'todos', label: 'Todos' },
@@ -81,7 +82,7 @@ function NovoMemorando() {
           <TextInput label="Título" maxLength={120} {...form.getInputProps('titulo')} />
           <Textarea label="Mensagem" autosize minRows={3} maxLength={4000} {...form.getInputProps('mensagem')} />
           {enviar.isError && (
-            <Alert color="red" role="alert">
+            <Alert color={COR.erro} role="alert">
               {mensagemDe(enviar.error)}
             </Alert>
           )}

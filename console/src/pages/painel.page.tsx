@@ -103,7 +103,7 @@ export function PainelPage() {
                   <Text>
                     {c.nome} {c.sobrenome}
                   </Text>
-                  <Badge variant="light">{formatarDia(c.recebidoEm.slice(0, 10))}</Badge>
+                  <Badge variant="outline">{formatarDia(c.recebidoEm.slice(0, 10))}</Badge>
                 </Group>
               ))}
             </Stack>
