@@ -26,7 +26,12 @@ function iniciar(script: string, env: Record<string, string>): Promise<{ url: st
     processo.stdout?.on('data', (pedaco: Buffer) => {
       saida += pedaco.toString();
       const achado = /listening on (http:\/\/\S+)/.exec(saida);
-      if (achado) resolve({ url: achado[1], processo });
+      if (achado) {
+        // the log lines that follow are read and dropped
+        processo.stdout?.removeAllListeners('data');
+        processo.stdout?.resume();
+        resolve({ url: achado[1], processo });
+      }
     });
     processo.once('exit', (codigo) => reject(new Error(`${script} terminou com código ${codigo}`)));
   });
@@ -121,6 +126,8 @@ export default async function serverBench(): Promise<void> {
     // the previous setting: a sync that survives only a crash of the process, one commit per punch
     const anterior = await pontos({ DB_SYNC: 'NORMAL', PONTOS_POR_LOTE: '1' });
     const duravel = await pontos({ DB_SYNC: 'FULL' });
+    // the default level writes one summary line per request
+    const comLog = await pontos({ DB_SYNC: 'FULL', LOG_LEVEL: 'info' });
     const gravados = await contarPontos({ dataDir });
 
     // with DATABASE_URL (scripts/with_postgres.sh), the same company on PostgreSQL, in its own schema
@@ -145,6 +152,8 @@ export default async function serverBench(): Promise<void> {
     console.log(linha('hello-world Fastify', helloResultado));
     console.log(linha('marcar_ponto NORMAL, 1/commit', anterior));
     console.log(linha('marcar_ponto FULL, em grupo', duravel));
+    console.log(linha('FULL, em grupo, LOG_LEVEL=info', comLog));
+    console.log(`log em info / em warn: vazão ${(comLog.requests.average / duravel.requests.average).toFixed(3)}`);
     console.log(`durável / anterior: vazão ${(duravel.requests.average / anterior.requests.average).toFixed(3)}, p99 ${(duravel.latency.p99 / Math.max(1, anterior.latency.p99)).toFixed(2)}x`);
     console.log(semLacunas('SQLite', gravados));
     if (postgres) {

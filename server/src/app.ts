@@ -17,6 +17,7 @@ import { fecharSemLerOResto } from './http/corpo_nao_lido';
 import { responderErroDeConexao } from './http/erro_de_conexao';
 import { registrarJsonSeguro } from './http/json_seguro';
 import { RecusaTemporaria } from './http/recusa_temporaria';
+import { registrarResumoDasRequisicoes, registroAssincrono } from './http/registro_de_requisicoes';
 import { respostaDeErro } from './http/resposta_de_erro';
 import { Vagas } from './http/vagas';
 import { FOTOS_NA_FILA_POR_WORKER } from './recognition/face_api_recogniser';
@@ -58,6 +59,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     throw erro;
   }
 
+  const registro = registroAssincrono(settings.logLevel);
   const app = Fastify({
     bodyLimit: CORPO_MAXIMO,
     // behind a load balancer, the client is the address it forwards, so each phone keeps its own limits
@@ -72,11 +74,11 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
       void (reply as FastifyReply).code(resposta.status).send(resposta);
     },
     clientErrorHandler: responderErroDeConexao,
-    logger:
-      settings.logLevel === 'silent'
-        ? false
-        : { level: settings.logLevel, redact: { paths: ['req.headers.chave', 'req.headers["ocp-apim-subscription-key"]'], censor: '[oculto]' } },
+    logger: registro.logger,
+    // one summary line per request instead (registrarResumoDasRequisicoes)
+    disableRequestLogging: true,
   });
+  registrarResumoDasRequisicoes(app);
   if (reenrolados > 0) app.log.info(`${reenrolados} rosto(s) recalculado(s) com o reconhecedor atual`);
   try {
     // loaded at start: a wrong certificate or password stops the server here, not at the first punch
@@ -90,6 +92,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
   app.addHook('onClose', async () => {
     if (proprio) await rec.close();
     await banco.fechar();
+    registro.descarregar();
   });
 
   if (settings.delayMs > 0) {
