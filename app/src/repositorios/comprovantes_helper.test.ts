@@ -1,4 +1,5 @@
 import { ComprovanteModel } from '../model/comprovante_model';
+import { PontoModel } from '../model/ponto_model';
 import { ComprovantesHelper } from './comprovantes_helper';
 import { DatabaseHelper } from './database_helper';
 import { comprovanteHtml } from '../utils/comprovante_html';
@@ -36,4 +37,20 @@ it('puts server texts into the PDF page as text, never as markup', () => {
   const html = comprovanteHtml(comprovante(1, '2021-03-04', '08:00:00', '<img src=x onerror=alert(1)>'));
   expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
   expect(html).not.toContain('<img');
+});
+
+it('a failing batch never takes another write of the same connection down with it', async () => {
+  // Uploads run side by side on one connection: a refusal's status written meanwhile must stay written.
+  const id = await DatabaseHelper.instance.insertPonto(
+    new PontoModel({ personId: 'p', latitude: '0.0', longitude: '0.0', data: '2021-03-04 08:00:00.000', status: 'Offline', imagem: 'x', tipo: 'login' }),
+  );
+  const ruim = Object.assign(Object.create(ComprovanteModel.prototype) as ComprovanteModel, { nsr: null, toJson: () => '{}' });
+  const negado = new PontoModel({ id, personId: 'p', latitude: '0.0', longitude: '0.0', data: '2021-03-04 08:00:00.000', status: 'Recusado | Ponto Negado', imagem: 'x', tipo: 'login' });
+  const [lote] = await Promise.allSettled([
+    ComprovantesHelper.instance.salvarTodos([comprovante(1, '2021-03-04', '08:00:00'), ruim], '11222333000181'),
+    DatabaseHelper.instance.updatePonto(negado),
+  ]);
+  expect(lote.status).toBe('rejected');
+  expect((await DatabaseHelper.instance.getPontosList()).find((p) => p.id === id)?.status).toBe('Recusado | Ponto Negado');
+  await DatabaseHelper.instance.deletarPonto(negado);
 });

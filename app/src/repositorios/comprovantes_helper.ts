@@ -29,20 +29,21 @@ export class ComprovantesHelper {
     await this.salvarTodos([comprovante], cnpj);
   }
 
-  /** Keeps or refreshes several in one transaction. */
+  /**
+   * Keeps or refreshes several, all or none, in one statement. Not in a transaction: stored punches
+   * upload several at a time over this one connection, and an open transaction would take in another
+   * upload's writes (a refusal's status) and roll them back with its own failure.
+   */
   async salvarTodos(comprovantes: readonly ComprovanteModel[], cnpj: string): Promise<void> {
     if (comprovantes.length === 0) return;
     const db = await DatabaseHelper.instance.db;
     const digitos = AppDados.tirarPontos(cnpj);
-    await db.withTransactionAsync(async () => {
-      for (const c of comprovantes) {
-        await db.runAsync(
-          `INSERT INTO comprovantes (cnpj, nsr, quando, dados) VALUES (?, ?, ?, ?)
-             ON CONFLICT (cnpj, nsr) DO UPDATE SET quando = excluded.quando, dados = excluded.dados`,
-          [digitos, c.nsr, c.quando, c.toJson()],
-        );
-      }
-    });
+    const valores = comprovantes.flatMap((c) => [digitos, c.nsr, c.quando, c.toJson()]);
+    await db.runAsync(
+      `INSERT INTO comprovantes (cnpj, nsr, quando, dados) VALUES ${comprovantes.map(() => '(?, ?, ?, ?)').join(', ')}
+         ON CONFLICT (cnpj, nsr) DO UPDATE SET quando = excluded.quando, dados = excluded.dados`,
+      valores,
+    );
   }
 
   /** Every kept comprovante, the newest punch first. */
