@@ -59,6 +59,7 @@ describe('company endpoints', () => {
     ['obter_horarios', URLS[4], () => ({ personId: { $ne: null } }), 'O campo "personId" deve ser um texto'],
     ['obter_memorandos', URLS[5], () => ({ personId: `${pessoa()}' OR '1'='1` }), 'Funcionário não encontrado nesta empresa'],
     ['justificativa', URLS[6], () => ({ personId: pessoa(), data: '2024-01-01', hora: '08:00:00', observacao: SQL, arquivo: '', nomeArquivo: SQL, tipoArquivo: SQL }), 'Justificativa enviada com sucesso!!'],
+    ['obter_comprovantes', URLS[7], () => ({ personId: SQL }), 'Funcionário não encontrado nesta empresa'],
   ])('%s reads wrong types and SQL metacharacters as plain data', async (_, url, corpo, message) => {
     const r = await s.post(url, corpo());
     expect(r.json().message).toBe(message);

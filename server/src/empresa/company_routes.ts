@@ -42,9 +42,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   // these answer lists; a refusal is a failure for the app either way
   '/ultimos-horarios/': { acoes: { obter_horarios: obterHorarios }, via: 'http' },
   '/memorando/': { acoes: { obter_memorandos: obterMemorandos }, via: 'http' },
+  '/justificativa/': { acoes: { enviar: enviarJustificativa }, via: 'corpo', corpoMaximo: CORPO_JUSTIFICATIVA, limite: 'justificativa' },
   // each answer signs every comprovante of two days: bounded per client
   '/comprovantes/': { acoes: { obter_comprovantes: obterComprovantes }, via: 'http', limite: 'comprovantes' },
-  '/justificativa/': { acoes: { enviar: enviarJustificativa }, via: 'corpo', corpoMaximo: CORPO_JUSTIFICATIVA, limite: 'justificativa' },
 };
 
 export interface CompanyRoutesOptions {
