@@ -99,9 +99,19 @@ export class Lane {
   /** SIGKILL now; the server comes back on the same port and data when `back` settles. */
   async killServer(): Promise<{ back: Promise<void> }> {
     await this.server.kill();
-    const back = startServer(this.port, this.dataDir, this.webDir, LANE_ENV).then((s) => {
-      this.server = s;
-    });
+    const back = (async () => {
+      // the killed process may hold its port for a moment after its parent has gone
+      for (let attempt = 1; ; attempt++) {
+        try {
+          this.server = await startServer(this.port, this.dataDir, this.webDir, LANE_ENV);
+          return;
+        } catch (error) {
+          if (attempt === 5) throw error;
+          await new Promise((r) => setTimeout(r, 1000));
+        }
+      }
+    })();
+    back.catch(() => undefined);
     return { back };
   }
 

@@ -9,7 +9,7 @@ import { allCells, sampleCells, type Cell } from './cells';
 import { Lane } from './lane';
 import { runCell, type CellResult } from './run_cell';
 
-const CELL_TIMEOUT_MS = 150_000;
+const CELL_TIMEOUT_MS = 240_000;
 
 interface Row {
   cell: Cell;

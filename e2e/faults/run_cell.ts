@@ -26,7 +26,7 @@ const setFlag = (run: Run, key: string, value: string | null) =>
 async function closedAt(run: Run, point: string, part: () => Promise<unknown>): Promise<void> {
   await setFlag(run, STOP_KEY, point);
   const running = part().catch(() => undefined);
-  const end = Date.now() + 40_000;
+  const end = Date.now() + 90_000;
   for (;;) {
     await passTimeOuts(run);
     const stopped = await run.page.evaluate(() => window.__kelvaroStoppedAt).catch(() => undefined);
