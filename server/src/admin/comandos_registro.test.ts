@@ -63,6 +63,10 @@ describe('admin CLI: the punch record', () => {
   });
 
   it('finds the record edited on the database behind its triggers, and names it', async () => {
+    // the check reads the record page by page: a page of 3 walks the same punches as the whole list
+    const emPaginas: number[] = [];
+    for await (const p of s.ctx.pontos.emOrdem(1, 3)) emPaginas.push(p.nsr);
+    expect(emPaginas).toEqual((await s.ctx.pontos.listar(1)).map((p) => p.nsr));
     expect(await admin('verificar')).toBe(0);
     expect(saida).toEqual([expect.stringMatching(/^Kelvaro.*: \d+ registro\(s\), cadeia íntegra\.$/)]);
     const alvo = (await s.ctx.pontos.listar(1))[2];

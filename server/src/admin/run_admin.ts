@@ -257,9 +257,11 @@ const COMANDOS: Record<string, Comando> = {
       const empresas = v.cnpj === undefined ? await io.ctx.empresas.listar() : [await empresaPorCnpj(io, v.cnpj)];
       const quebradas: string[] = [];
       for (const e of empresas) {
-        const pontos = await io.ctx.pontos.listar(e.id);
-        const r = verificarCadeia(
-          pontos.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })),
+        const pontos = io.ctx.pontos.emOrdem(e.id);
+        const r = await verificarCadeia(
+          (async function* () {
+            for await (const p of pontos) yield { ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) };
+          })(),
         );
         if (r.ok) {
           io.escrever(`${e.fantasia} (${formatCNPJ(e.cnpj)}): ${r.verificados} registro(s), cadeia íntegra.`);

@@ -280,6 +280,17 @@ export class Pontos {
     return linhas.map((l) => ({ ...paraPonto(l), nome: l.nome }));
   }
 
+  /** Every punch of a company in NSR order, read a page at a time: a long record never sits in memory whole. */
+  async *emOrdem(empresaId: number, pagina = 1000, ex: Executor = this.banco): AsyncGenerator<Ponto> {
+    let depoisDe = 0;
+    for (;;) {
+      const linhas = await ex.db.selectFrom('pontos as p').select(COLUNAS).where('p.empresa_id', '=', empresaId).where('p.nsr', '>', depoisDe).orderBy('p.nsr').limit(pagina).execute();
+      for (const l of linhas) yield paraPonto(l);
+      if (linhas.length < pagina) return;
+      depoisDe = linhas[linhas.length - 1].nsr;
+    }
+  }
+
   /** The punch with that id, or undefined. */
   async porId(id: number, ex: Executor = this.banco): Promise<Ponto | undefined> {
     const l = await ex.db.selectFrom('pontos as p').select(COLUNAS).where('p.id', '=', id).executeTakeFirst();

@@ -46,7 +46,7 @@ sqlite('the record migration on a file of the first release', () => {
       const outra = await pontos.listar(2);
       expect([outra[0].latitude, outra[0].longitude]).toEqual([0, -46.6]);
       for (const lista of [antiga, outra]) {
-        expect(verificarCadeia(lista.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: lista.length });
+        expect(await verificarCadeia(lista.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: lista.length });
       }
       // the insert-only guard is back after the rewrite
       // matched by message: a driver error may come from another test file's context, not this one's Error

@@ -138,7 +138,7 @@ describe('marcar_ponto', () => {
     expect(await nsrs()).toEqual(Array.from({ length: antes + 50 }, (_, i) => i + 1));
     for (const empresaId of [1, 2]) {
       const pontos = await s.ctx.pontos.listar(empresaId);
-      expect(verificarCadeia(pontos.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: pontos.length });
+      expect(await verificarCadeia(pontos.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: pontos.length });
     }
   });
 

@@ -15,8 +15,8 @@ function cadeia(n: number): PontoDaCadeia[] {
 }
 
 describe('the chain check', () => {
-  it('passes an untouched chain', () => {
-    expect(verificarCadeia(cadeia(5))).toEqual({ ok: true, verificados: 5 });
+  it('passes an untouched chain', async () => {
+    expect(await verificarCadeia(cadeia(5))).toEqual({ ok: true, verificados: 5 });
   });
 
   it.each([
@@ -25,10 +25,10 @@ describe('the chain check', () => {
     ['a changed wall time alone', (p: PontoDaCadeia[]) => (p[3] = { ...p[3], hora: '09:00:00' }), 4, 'data e hora não conferem com o instante gravado'],
     ['a deleted record', (p: PontoDaCadeia[]) => p.splice(1, 1), 2, 'falta o registro de NSR 2'],
     ['a missing hash', (p: PontoDaCadeia[]) => (p[0] = { ...p[0], hash: null }), 1, 'o hash não confere'],
-  ])('names the first record that does not match after %s', (_caso, estragar, nsr, motivo) => {
+  ])('names the first record that does not match after %s', async (_caso, estragar, nsr, motivo) => {
     const pontos = cadeia(5);
     estragar(pontos);
-    expect(verificarCadeia(pontos)).toMatchObject({ ok: false, nsr, motivo });
+    expect(await verificarCadeia(pontos)).toMatchObject({ ok: false, nsr, motivo });
   });
 });
 

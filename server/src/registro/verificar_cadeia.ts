@@ -16,12 +16,13 @@ export type ResultadoCadeia = { ok: true; verificados: number } | { ok: false; v
  * Walks a company's punches in NSR order and names the first that does not match: a missing
  * NSR (a deleted record), a hash that is not the one its fields and its predecessor give (an
  * edited record, or one after it), or a wall time that disagrees with the recorded instant.
+ * It reads one punch at a time, so a store's pages can stream through it.
  */
-export function verificarCadeia(pontos: Iterable<PontoDaCadeia>): ResultadoCadeia {
+export async function verificarCadeia(pontos: Iterable<PontoDaCadeia> | AsyncIterable<PontoDaCadeia>): Promise<ResultadoCadeia> {
   let anterior: string | null = null;
   let esperado = 1;
   let verificados = 0;
-  for (const p of pontos) {
+  for await (const p of pontos) {
     if (p.nsr !== esperado) return { ok: false, verificados, nsr: esperado, motivo: p.nsr > esperado ? `falta o registro de NSR ${esperado}` : `NSR ${p.nsr} repetido` };
     const parede = horaNoOffset(p.instante, p.offsetMinutos);
     if (parede.data !== p.data || parede.hora !== p.hora) return { ok: false, verificados, nsr: p.nsr, motivo: 'data e hora não conferem com o instante gravado' };
