@@ -27,6 +27,9 @@ describe('admin CLI: the punch record', () => {
     saida = [];
     expect(await admin('empresa-configurar', '--cnpj', cnpj(), '--fuso', 'America/Manaus', '--local', 'Rua das Flores, 10')).toBe(0);
     expect(saida[0]).toMatch(/fuso America\/Manaus, .*local Rua das Flores, 10\.$/);
+    saida = [];
+    await admin('empresas');
+    expect(saida[0].split('\n')[2]).toMatch(/^11\.222\.333\/0001-81\s+.*America\/Manaus\s+.*Rua das Flores, 10$/);
     s.ctx.relogio = () => new Date('2026-03-10T12:00:00.000Z');
     const personId = s.demo.funcionarios[0].personId;
     await s.post('/api/index.php?marcar_ponto', { personId, latitude: '0.0', longitude: '0.0', data: '2099-12-31', hora: '10:00:00' });

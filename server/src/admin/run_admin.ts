@@ -103,7 +103,12 @@ const COMANDOS: Record<string, Comando> = {
     opcoes: {},
     posicionais: 0,
     async executar(io) {
-      io.escrever(tabela(['CNPJ', 'Nome fantasia', 'Facial', 'Login'], (await io.ctx.empresas.listar()).map((e) => [formatCNPJ(e.cnpj), e.fantasia, e.facial ? 'sim' : 'não', e.login ? 'sim' : 'não'])));
+      io.escrever(
+        tabela(
+          ['CNPJ', 'Nome fantasia', 'Facial', 'Login', 'Fuso', 'Razão social', 'Local'],
+          (await io.ctx.empresas.listar()).map((e) => [formatCNPJ(e.cnpj), e.fantasia, e.facial ? 'sim' : 'não', e.login ? 'sim' : 'não', e.fuso, e.razaoSocial, e.local]),
+        ),
+      );
     },
   },
   'funcionario-adicionar': {
