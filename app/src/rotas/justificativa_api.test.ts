@@ -42,6 +42,15 @@ it('posts the justification, in its key order, to the justification address with
   );
 });
 
+it('sends the refused stored punch it justifies as one more member, after the known ones', async () => {
+  servidor.responder(() => ({ status: 200, json: { status: 200, message: 'ok' } }));
+  const antes = servidor.pedidos.length;
+  await api.enviar({ ...ENVIO, pontoRecusado: { data: '2024-03-05', hora: '08:07:00', motivo: 'Rosto não reconhecido', latitude: '-23.5', longitude: '-46.6' } });
+  expect(servidor.pedidos[antes].body.toString()).toMatch(
+    /"tipoArquivo":"application\/pdf","pontoRecusado":\{"data":"2024-03-05","hora":"08:07:00","motivo":"Rosto não reconhecido","latitude":"-23.5","longitude":"-46.6"\}\}$/,
+  );
+});
+
 it.each<[string, Resposta, unknown[]]>([
   ['an accepted justification', { status: 200, json: { status: 200, message: 'Justificativa enviada com sucesso!!' } }, [200, 'Justificativa enviada com sucesso!!']],
   ['a refusal with HTTP 200', { status: 200, json: { status: 404, message: 'Funcionário não encontrado nesta empresa' } }, [404, 'Funcionário não encontrado nesta empresa']],

@@ -17,7 +17,19 @@ export interface JustificativaEnvio {
   arquivo: string;
   nomeArquivo: string;
   tipoArquivo: string;
+  /** The refused stored punch being justified, so HR sees it beside the justification; an optional extra member. */
+  pontoRecusado?: PontoRecusado;
 }
+
+/** A stored punch the server refused, as the phone kept it (a type, so it is plain JSON). */
+export type PontoRecusado = {
+  data: string;
+  hora: string;
+  /** The refusal the phone was given. */
+  motivo: string;
+  latitude: string;
+  longitude: string;
+};
 
 export const RESPOSTA_INVALIDA = 'O servidor enviou uma resposta inválida, tente novamente';
 
@@ -52,6 +64,8 @@ export class JustificativaApi {
         arquivo: j.arquivo,
         nomeArquivo: j.nomeArquivo,
         tipoArquivo: j.tipoArquivo,
+        // a server that does not know it ignores it
+        ...(j.pontoRecusado ? { pontoRecusado: j.pontoRecusado } : {}),
       });
       const corpo = objetoJson(resposta.data, 'a resposta');
       return [membro(corpo, 'status'), membro(corpo, 'message')];

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ArquivoJustificativa } from '../components/file_source_sheet';
 import { NavigationService } from '../kit/navigation_service';
 import type { RespostaServidor } from '../rotas/api_result';
-import { JustificativaApi } from '../rotas/justificativa_api';
+import { JustificativaApi, type PontoRecusado } from '../rotas/justificativa_api';
 import { debugLog } from '../utils/debug_log';
 import { PhotoConvert } from '../utils/photo_convert';
 import { ConexaoController } from './conexao_controller';
@@ -45,8 +45,8 @@ export abstract class FormularioJustificativaController extends ConexaoControlle
     NavigationService.instance.back();
   }
 
-  /** Sends the moment's day and time, the observation and the file; null when the file cannot go (the user was told). */
-  protected async enviarJustificativa(personId: string | null, momento: Date, observacao: string): Promise<RespostaServidor | null> {
+  /** Sends the moment's day and time, the observation and the file, and the refused punch it explains; null when the file cannot go (the user was told). */
+  protected async enviarJustificativa(personId: string | null, momento: Date, observacao: string, pontoRecusado?: PontoRecusado): Promise<RespostaServidor | null> {
     const anexo = await this.lerAnexo();
     if (anexo === null) return null;
     return JustificativaApi.instance.enviar({
@@ -57,6 +57,7 @@ export abstract class FormularioJustificativaController extends ConexaoControlle
       arquivo: anexo,
       nomeArquivo: this.arquivo?.nome ?? '',
       tipoArquivo: this.arquivo?.tipo ?? '',
+      pontoRecusado,
     });
   }
 

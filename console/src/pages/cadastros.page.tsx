@@ -11,7 +11,7 @@ import { COR } from '../cores';
 function Verificacao({ id }: { id: number }) {
   const v = useVerificacao(id);
   if (v.isPending) return <Loader size="xs" aria-label="Verificando a foto" />;
-  if (v.isError) return <Text c="red">{mensagemDe(v.error)}</Text>;
+  if (v.isError) return <Text c={COR.erro}>{mensagemDe(v.error)}</Text>;
   const { ok, motivo, rostos, largura, altura, score } = v.data;
   const detalhe = [`${rostos} rosto(s)`, largura !== null && altura !== null ? `${largura}×${altura} px` : null, score !== null ? `confiança ${score.toFixed(2).replace('.', ',')}` : null]
     .filter(Boolean)
@@ -19,7 +19,7 @@ function Verificacao({ id }: { id: number }) {
   return (
     <Stack gap={2}>
       <Badge color={ok ? COR.ok : COR.erro}>{ok ? 'Foto aprovada na verificação' : 'Foto reprovada na verificação'}</Badge>
-      {motivo && <Text size="sm" c="red">{motivo}</Text>}
+      {motivo && <Text size="sm" c={COR.erro}>{motivo}</Text>}
       <Text size="xs" c="dimmed">
         {detalhe}
       </Text>

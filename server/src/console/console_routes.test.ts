@@ -191,4 +191,17 @@ describe('the HR console API', () => {
     expect((await rhA.get(`/funcionarios/${funcionario.id}`)).body).not.toContain(senha);
   });
 
+  it('shows the refused stored punch a justification explains, beside it, with no place for "0.0"', async () => {
+    const f = s.demo.funcionarios[0];
+    const corpo = { personId: f.personId, data: '2026-03-05', hora: '07:58:00', observacao: 'O celular estava sem rede', arquivo: '', nomeArquivo: '', tipoArquivo: '' };
+    expect((await s.post('/justificativa/?enviar', { ...corpo, pontoRecusado: { data: '2026-03-05', hora: '07:58:00', motivo: 'Rosto não reconhecido', latitude: '0.0', longitude: '0.0' } })).json()).toMatchObject({ status: 200 });
+    expect((await s.post('/justificativa/?enviar', { ...corpo, hora: '12:00:00', pontoRecusado: { data: '2026-03-05', hora: '12:00:00', motivo: 'x', latitude: '-23.5', longitude: '-46.6' } })).json()).toMatchObject({ status: 200 });
+    expect((await s.post('/justificativa/?enviar', { ...corpo, pontoRecusado: { data: '05/03/2026', hora: '07:58:00', motivo: 'x' } })).json()).toMatchObject({ status: 400 });
+    const lista = (await rhA.get('/justificativas?situacao=pendente')).json<{ observacao: string; hora: string; pontoRecusado: unknown }[]>();
+    expect(lista.filter((j) => j.observacao === corpo.observacao).map((j) => [j.hora, j.pontoRecusado])).toEqual([
+      ['12:00:00', { data: '2026-03-05', hora: '12:00:00', motivo: 'x', latitude: -23.5, longitude: -46.6 }],
+      ['07:58:00', { data: '2026-03-05', hora: '07:58:00', motivo: 'Rosto não reconhecido', latitude: null, longitude: null }],
+    ]);
+  });
+
 });

@@ -1,14 +1,20 @@
 import type { Contexto } from '../contexto';
+import { PontosRecusados } from '../dados/pontos_recusados';
 import { JustificativaJaRespondida } from '../dados/respostas_justificativas';
 import { Recusa } from '../http/recusa';
 import type { AcessoRh, DadosConsole } from './acesso_rh';
 import type { JustificativaRh, ResponderJustificativa, SituacaoJustificativa } from './api_tipos';
 
 export async function listarJustificativas(ctx: Contexto, dados: DadosConsole, rh: AcessoRh, situacao?: SituacaoJustificativa): Promise<JustificativaRh[]> {
-  const [todas, respostas] = await Promise.all([ctx.justificativas.listar(rh.empresa.id), dados.respostas.daEmpresa(rh.empresa.id)]);
+  const [todas, respostas, recusados] = await Promise.all([
+    ctx.justificativas.listar(rh.empresa.id),
+    dados.respostas.daEmpresa(rh.empresa.id),
+    new PontosRecusados(ctx.banco).daEmpresa(rh.empresa.id),
+  ]);
   return todas
     .map((j): JustificativaRh => {
       const r = respostas.get(j.id);
+      const recusado = recusados.get(j.id);
       return {
         id: j.id,
         funcionarioId: j.funcionarioId,
@@ -25,7 +31,7 @@ export async function listarJustificativas(ctx: Contexto, dados: DadosConsole, r
         comentario: r?.comentario ?? null,
         respondidaPor: r?.autor ?? null,
         respondidaEm: r?.respondidaEm ?? null,
-        pontoRecusado: null,
+        pontoRecusado: recusado ? { data: recusado.data, hora: recusado.hora, motivo: recusado.motivo, latitude: recusado.latitude, longitude: recusado.longitude } : null,
       };
     })
     .filter((j) => situacao === undefined || j.situacao === situacao)

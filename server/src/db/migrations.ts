@@ -258,4 +258,21 @@ export const migrations: readonly Migracao[] = [
     },
   },
   registroDoPonto,
+  {
+    nome: '0008_pontos_recusados_justificados',
+    async up(db, dialeto) {
+      const t = TIPOS[dialeto];
+      await executar(db, [
+        // the refused stored punch a justification is about, as the phone kept it: the server never recorded it
+        `CREATE TABLE pontos_recusados_justificados (
+          justificativa_id INTEGER PRIMARY KEY REFERENCES justificativas(id),
+          data TEXT NOT NULL,
+          hora TEXT NOT NULL,
+          motivo TEXT NOT NULL,
+          latitude ${t.real},
+          longitude ${t.real}
+        )`,
+      ]);
+    },
+  },
 ];

@@ -43,4 +43,12 @@ export interface TabelasConsole {
     autor: string;
     desativado_em: string;
   };
+  pontos_recusados_justificados: {
+    justificativa_id: number;
+    data: string;
+    hora: string;
+    motivo: string;
+    latitude: number | null;
+    longitude: number | null;
+  };
 }

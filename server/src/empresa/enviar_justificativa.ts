@@ -1,6 +1,7 @@
 import validator from 'validator';
 import type { Contexto } from '../contexto';
-import { dataIso, horaIso, objeto, texto } from '../http/campos';
+import { PontosRecusados, type PontoRecusadoJustificado } from '../dados/pontos_recusados';
+import { dataIso, horaIso, numeroEmTexto, objeto, texto } from '../http/campos';
 import { Recusa } from '../http/recusa';
 
 // Documents of a few megabytes, in base64.
@@ -16,6 +17,20 @@ const JANELA_DA_COTA_MS = 24 * 60 * 60 * 1000;
 
 const bytesDoBase64 = (b64: string): number => Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0);
 
+/**
+ * The optional "pontoRecusado" member: the stored punch the server refused, as the phone kept it,
+ * so HR sees it beside the justification. A "0.0"/"0.0" position is no position.
+ */
+function pontoRecusado(valor: unknown): Omit<PontoRecusadoJustificado, 'justificativaId'> | null {
+  if (valor === undefined || valor === null) return null;
+  const p = objeto(valor, 'pontoRecusado');
+  const semPosicao = p.latitude === undefined || p.longitude === undefined;
+  const latitude = semPosicao ? null : numeroEmTexto(p, 'latitude', -90, 90);
+  const longitude = semPosicao ? null : numeroEmTexto(p, 'longitude', -180, 180);
+  const nenhuma = latitude === 0 && longitude === 0;
+  return { data: dataIso(p, 'data'), hora: horaIso(p, 'hora'), motivo: texto(p, 'motivo', { max: 500, vazio: true }), latitude: nenhuma ? null : latitude, longitude: nenhuma ? null : longitude };
+}
+
 /** An employee's justification of a punch, with an optional attached file, kept for HR. */
 export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promise<unknown> {
   const b = objeto(corpo);
@@ -27,6 +42,7 @@ export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promis
   const arquivoBase64 = texto(b, 'arquivo', { max: ARQUIVO_MAXIMO, vazio: true }).replace(/\s/g, '');
   const nomeArquivo = texto(b, 'nomeArquivo', { max: 255, vazio: true });
   const tipoArquivo = texto(b, 'tipoArquivo', { max: 100, vazio: true });
+  const recusado = pontoRecusado(b.pontoRecusado);
   if (arquivoBase64 !== '' && nomeArquivo === '') throw new Recusa(400, 'Informe o nome do arquivo anexado');
   const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
@@ -40,7 +56,8 @@ export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promis
     // counted again inside the write: two sends at once cannot both pass the last place
     if (ex.dialeto === 'postgres') await ex.db.selectFrom('funcionarios').select('id').where('id', '=', funcionario.id).forUpdate().execute();
     conferirCota(await ctx.justificativas.uso(funcionario.id, desde, ex), arquivo?.length ?? 0);
-    await ctx.justificativas.adicionar({ empresaId: funcionario.empresaId, funcionarioId: funcionario.id, data, hora, observacao, arquivo, nomeArquivo, tipoArquivo }, undefined, ex);
+    const id = await ctx.justificativas.adicionar({ empresaId: funcionario.empresaId, funcionarioId: funcionario.id, data, hora, observacao, arquivo, nomeArquivo, tipoArquivo }, undefined, ex);
+    if (recusado) await new PontosRecusados(ctx.banco).gravar({ justificativaId: id, ...recusado }, ex);
   });
   return { status: 200, message: 'Justificativa enviada com sucesso!!' };
 }

@@ -69,6 +69,8 @@ describe('JustificativaPontoOffController', () => {
       arquivo: '',
       nomeArquivo: '',
       tipoArquivo: '',
+      // the refused punch itself, for HR to see beside the justification
+      pontoRecusado: { data: '2021-03-04', hora: '05:06:07', motivo: 'Funcionário não pertence a empresa', latitude: '0.0', longitude: '0.0' },
     });
     expect(c.estadoBotao).toBe('success');
     expect(alertas()).toEqual([expect.objectContaining({ type: 'success', text: 'Justificativa enviada com sucesso!!' })]);

@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { action, makeObservable, observable } from 'mobx';
@@ -74,7 +75,14 @@ export class JustificativaPontoOffController extends FormularioJustificativaCont
     this.setEstadoBotao('loading');
     let resposta: RespostaServidor | null;
     try {
-      resposta = await this.enviarJustificativa(this.ponto.personId, this.dataJustificativa, this.tObservacao.text.trim());
+      const momento = this.dataJustificativa;
+      resposta = await this.enviarJustificativa(this.ponto.personId, momento, this.tObservacao.text.trim(), {
+        data: format(momento, 'yyyy-MM-dd'),
+        hora: format(momento, 'HH:mm:ss'),
+        motivo: this.motivo,
+        latitude: this.ponto.latitude ?? '0.0',
+        longitude: this.ponto.longitude ?? '0.0',
+      });
     } catch (falha) {
       debugLog('Justificativa do ponto off: ', falha);
       resposta = [null, FALHA_ENVIO];
