@@ -4,7 +4,7 @@ import { Recusa } from '../http/recusa';
 import { comprovanteDoPonto } from './comprovante_do_ponto';
 
 /** Art. 80 of Portaria MTP 671/2021: the worker can fetch the comprovantes for 48 hours. */
-export const JANELA_COMPROVANTES_MS = 48 * 3600 * 1000;
+const JANELA_COMPROVANTES_MS = 48 * 3600 * 1000;
 /** A bound on one answer: far more punches than anyone makes in two days. */
 const MAXIMO_COMPROVANTES = 200;
 

@@ -42,7 +42,7 @@ const alfa = (valor: string, tamanho: number): string =>
 const comCrc = (registro: string): string => registro + crc16Kermit(Buffer.from(registro, 'latin1'));
 
 /** The type-1 header line (302 characters). */
-export function linhaCabecalho(c: CabecalhoAfd): string {
+function linhaCabecalho(c: CabecalhoAfd): string {
   return comCrc(
     '000000000' +
       '1' +
@@ -62,7 +62,7 @@ export function linhaCabecalho(c: CabecalhoAfd): string {
 }
 
 /** The trailer line (64 characters): the count of each record type 2 to 7, then "9". */
-export function linhaTrailer(quantidadeTipo7: number): string {
+function linhaTrailer(quantidadeTipo7: number): string {
   const n = (q: number) => String(q).padStart(9, '0');
   return '999999999' + n(0) + n(0) + n(0) + n(0) + n(0) + n(quantidadeTipo7) + '9';
 }

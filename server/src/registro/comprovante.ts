@@ -3,7 +3,7 @@ import { assinarDestacado } from './assinatura_cms';
 import type { CertificadoEmpregador } from './certificado_empregador';
 import { textoOffset } from './hora_empresa';
 
-export const TITULO_COMPROVANTE = 'Comprovante de Registro de Ponto do Trabalhador';
+const TITULO_COMPROVANTE = 'Comprovante de Registro de Ponto do Trabalhador';
 export const SEM_LOCALIZACAO = 'sem localização';
 
 /** What a comprovante is made from: one recorded punch, its employer and its worker. */

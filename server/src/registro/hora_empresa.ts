@@ -1,8 +1,5 @@
 import { tzOffset } from '@date-fns/tz';
 
-/** The zone a company gets until HR sets another. */
-export const FUSO_PADRAO = 'America/Sao_Paulo';
-
 /** A wall date and time in a company's zone, with that zone's offset at that instant. */
 export interface HoraNaEmpresa {
   /** yyyy-MM-dd */

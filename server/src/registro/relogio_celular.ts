@@ -2,9 +2,9 @@
 export type AlertaRelogio = 'futuro' | 'passado' | 'desajustado';
 
 /** How far ahead of its arrival a claimed time may lie: phones drift, and the upload itself takes a moment. */
-export const TOLERANCIA_FUTURO_MS = 5 * 60 * 1000;
+const TOLERANCIA_FUTURO_MS = 5 * 60 * 1000;
 /** A stored punch waits on the phone until the next online start; a longer wait than this is not believable. */
-export const LIMITE_PASSADO_MS = 90 * 24 * 60 * 60 * 1000;
+const LIMITE_PASSADO_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** The HR-facing text of each flag. */
 export const TEXTO_ALERTA: Record<AlertaRelogio, string> = {
