@@ -11,8 +11,12 @@ import { UiService } from './kit/ui_service';
 import { theme } from './kit/theme';
 import { AppRoutes } from './utils/app_routes';
 import { installE2eHooks } from './utils/e2e_hooks';
+import { installFocusRing } from './kit/focus_ring';
 import { SvgIcone } from './components/svg_icone';
 import { icones, type IconeSvg } from '../assets/svg/icones';
+
+/** The browser tab's and the screen reader's name for every page, which an empty title would leave without one. */
+const TITULO = 'Kelvaro Ponto';
 
 /** The fixed Brazilian Portuguese locale, whatever the device language. */
 function fixLocale(): void {
@@ -34,7 +38,7 @@ function App() {
       <PaperProvider theme={theme}>
         <StatusBar style="light" />
         <View style={styles.root}>
-          <AppNavigator routes={AppRoutes.routes} initialRoute="/" title="" />
+          <AppNavigator routes={AppRoutes.routes} initialRoute="/" title={TITULO} />
           <OverlayHost renderSvg={renderSvg} />
         </View>
       </PaperProvider>
@@ -45,6 +49,7 @@ function App() {
 export function main(): React.ComponentType {
   fixLocale();
   installE2eHooks();
+  installFocusRing();
   return App;
 }
 

@@ -35,7 +35,7 @@ export function ProgressButtonApp({ action, state, text, icon }: ProgressButtonA
       ]}
     >
       {carregando ? (
-        <ActivityIndicator color={cores.branco} />
+        <ActivityIndicator color={cores.branco} accessibilityLabel={face.rotulo} />
       ) : (
         <View style={styles.conteudo}>
           <MaterialIcons name={materialIconName(face.icone)} color={cores.branco} size={24} />

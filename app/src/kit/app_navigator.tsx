@@ -35,6 +35,10 @@ const SCREEN_LISTENERS = {
   },
 };
 
+// No header of the stack's own. "float" also keeps each page within the window on the web, instead of a
+// page as tall as its content scrolling the whole document: a bottom bar stays at the bottom at any zoom.
+const SCREEN_OPTIONS: StackNavigationOptions = { headerShown: false, headerMode: 'float' };
+
 // Web defaults to no animation, so each route names its own.
 const TRANSITIONS: Record<NavRoute['transition'], StackNavigationOptions> = {
   fadeIn: { animation: 'fade' },
@@ -81,7 +85,7 @@ export function AppNavigator({ routes, initialRoute, title }: { routes: readonly
         }
       }}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={SCREEN_LISTENERS}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={SCREEN_OPTIONS} screenListeners={SCREEN_LISTENERS}>
         {routes.map((route) => (
           <Stack.Screen key={route.path} name={route.path} options={TRANSITIONS[route.transition]}>
             {({ route: navRoute }) =>

@@ -35,7 +35,7 @@ it.each([
   expect(stack).toEqual(expected);
 });
 
-it('back closes the topmost dialog, sheet or snackbar before it pops a route', () => {
+it('back closes the topmost dialog or sheet before it pops a route, and passes over a snackbar', () => {
   nav.toNamed('/Dashboard');
   ui.sheet({ render: () => null });
   ui.alert({ type: 'info', title: 'Ops', text: '', buttons: [], entrance: 'scale', dismissible: false });
@@ -43,13 +43,13 @@ it('back closes the topmost dialog, sheet or snackbar before it pops a route', (
 
   const kinds = () => ui.overlays.map((o) => o.kind);
   nav.back();
-  expect(kinds()).toEqual(['sheet', 'alert']);
+  expect(kinds()).toEqual(['sheet', 'snackbar']);
   nav.back();
-  expect(kinds()).toEqual(['sheet']);
-  nav.back();
-  expect(stack).toEqual(['/', '/Dashboard']);
+  expect(kinds()).toEqual(['snackbar']);
+  // The message stays until its time is up; the back leaves the screen at once.
   nav.back();
   expect(stack).toEqual(['/']);
+  expect(kinds()).toEqual(['snackbar']);
   nav.back();
   expect(stack).toEqual(['/']);
 });
@@ -98,8 +98,9 @@ describe('overlays follow the routes', () => {
     expect(dialogo.isOpen).toBe(staysOpen);
   });
 
-  it('the browser back with nothing open leaves the route', () => {
+  it('the browser back with nothing but a snackbar open leaves the route', () => {
     nav.toNamed('/Dashboard');
+    ui.snackbar({ title: 'Pontos Off', message: '2 pontos enviados, 1 recusado.' });
     expect(nav.backTakenByOverlay()).toBe(false);
   });
 });

@@ -43,7 +43,7 @@ export class NavigationService {
     this.run((nav) => nav.resetTo(path, params));
   }
 
-  /** Closes the topmost dialog, sheet or snackbar; only when none is open does it pop a route. */
+  /** Closes the topmost dialog or sheet; only when none is open does it pop a route. */
   back(): void {
     if (UiService.instance.closeTop()) return;
     this.run((nav) => {

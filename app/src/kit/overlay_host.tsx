@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { AlertDialogView } from './alert_dialog_view';
@@ -25,9 +25,11 @@ function useEntrance(entrance: Entrance) {
 function Backdrop({ children, isTop, align }: { children: React.ReactNode; isTop: boolean; align: 'center' | 'bottom' }) {
   return (
     <View style={[StyleSheet.absoluteFill, align === 'bottom' ? styles.bottom : styles.center]}>
+      {/* A tap outside, for the pointer only: keyboards and screen readers close with Esc or the back gesture. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
-        accessibilityLabel="Fundo"
+        accessible={false}
+        focusable={false}
         onPress={() => isTop && UiService.instance.dismissTop()}
       />
       {children}
@@ -35,9 +37,40 @@ function Backdrop({ children, isTop, align }: { children: React.ReactNode; isTop
   );
 }
 
+/** On the web, focus moves into a dialog as it opens and back to where it was once it closes. */
+function useFocusInside(): React.RefObject<View | null> {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const before = document.activeElement;
+    (ref.current as unknown as HTMLElement | null)?.focus?.();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+  return ref;
+}
+
 function EnteringCard({ entrance, children, full }: { entrance: Entrance; children: React.ReactNode; full?: boolean }) {
   const style = useEntrance(entrance);
-  return <Animated.View style={[full ? styles.fullWidth : styles.centered, style]}>{children}</Animated.View>;
+  const ref = useFocusInside();
+  return (
+    <Animated.View ref={ref} role="dialog" aria-modal tabIndex={-1} style={[full ? styles.fullWidth : styles.centered, styles.semContorno, style]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** Esc on a keyboard is the back key: the topmost overlay closes when it allows it. */
+function useEscapeCloses(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') UiService.instance.dismissTop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 }
 
 const PlainDialog = observer(function PlainDialog({ overlay, renderSvg }: { overlay: Extract<Overlay, { kind: 'dialog' }>; renderSvg?: SvgRenderer }) {
@@ -47,7 +80,7 @@ const PlainDialog = observer(function PlainDialog({ overlay, renderSvg }: { over
       {options.title ? <Text style={styles.dialogTitle}>{options.title}</Text> : null}
       {options.svg && renderSvg ? renderSvg(options.svg.path, options.svg.color, options.svg.size) : null}
       {options.text ? <Text style={styles.dialogText}>{options.text()}</Text> : null}
-      {options.progress ? <ActivityIndicator color={cores.primaria} size="large" style={styles.spinner} /> : null}
+      {options.progress ? <ActivityIndicator color={cores.primaria} size="large" style={styles.spinner} accessibilityLabel="Aguarde" /> : null}
       {options.render ? (options.render() as React.ReactNode) : null}
     </View>
   );
@@ -95,9 +128,11 @@ function Snackbar({ options, onAction }: { options: SnackbarOptions; onAction: (
 
 /** Draws the dialogs, sheets and snackbars that the UI service holds, topmost last. */
 export const OverlayHost = observer(function OverlayHost({ renderSvg }: { renderSvg?: SvgRenderer }) {
+  useEscapeCloses();
   const ui = UiService.instance;
   const overlays = ui.overlays;
-  const last = overlays[overlays.length - 1];
+  // A snackbar above a dialog leaves the dialog's backdrop in charge of a tap outside.
+  const last = ui.topModal();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {overlays.map((overlay) => {
@@ -153,6 +188,8 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   centered: { width: '100%', alignItems: 'center' },
   fullWidth: { width: '100%' },
+  // The dialog itself takes focus only to put the keyboard inside it; its buttons show the ring.
+  semContorno: Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   dialog: {
     width: '85%',
     maxWidth: 380,

@@ -146,19 +146,31 @@ export class UiService {
     this.waiters.delete(id);
   }
 
-  /** Closes the topmost overlay; false when none is open. */
+  /**
+   * The topmost dialog, alert or sheet. Snackbars are left out: they cover nothing and go by
+   * themselves, so a back never spends itself on one (and never leaves a screen unchanged for it).
+   */
+  topModal(): Exclude<Overlay, { kind: 'snackbar' }> | undefined {
+    for (let i = this.overlays.length - 1; i >= 0; i--) {
+      const overlay = this.overlays[i];
+      if (overlay.kind !== 'snackbar') return overlay;
+    }
+    return undefined;
+  }
+
+  /** Closes the topmost dialog, alert or sheet; false when none is open. */
   closeTop(): boolean {
-    const top = this.overlays[this.overlays.length - 1];
+    const top = this.topModal();
     if (!top) return false;
     this.close(top.id);
     return true;
   }
 
-  /** A tap outside or the back key: closes the topmost overlay when it allows it. True when one was open. */
+  /** A tap outside or the back key: closes the topmost dialog, alert or sheet when it allows it. True when one was open. */
   dismissTop(): boolean {
-    const top = this.overlays[this.overlays.length - 1];
+    const top = this.topModal();
     if (!top) return false;
-    if (top.kind === 'snackbar' || top.options.dismissible !== false) this.close(top.id);
+    if (top.options.dismissible !== false) this.close(top.id);
     return true;
   }
 

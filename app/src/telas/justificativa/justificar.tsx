@@ -96,15 +96,17 @@ const CampoDataHora = observer(function CampoDataHora({ c }: { c: JustificarCont
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Data da Justificativa"
+        // The spoken name holds the visible text, so a voice command naming what is seen finds it.
+        accessibilityLabel={`Data da Justificativa ${c.dataTexto}`}
         onPress={() => setCalendario(true)}
         style={styles.campoData}
       >
         <View style={styles.campoDataTextos}>
-          <Text style={styles.rotuloData}>Data da Justificativa</Text>
+          {/* The trailing space keeps the two lines apart in the text read out, as they are in the spoken name. */}
+          <Text style={styles.rotuloData}>Data da Justificativa </Text>
           <Text style={styles.valorData}>{c.dataTexto}</Text>
         </View>
-        <MaterialIcons name="event-note" size={50} color={cores.primaria} />
+        <MaterialIcons name="event-note" size={50} color={cores.primaria} aria-hidden />
       </Pressable>
       <DatePickerModal
         locale="pt"

@@ -2,9 +2,10 @@ import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { ListaDePontosOff } from '../../components/pontos_list';
+import { SpeedDial } from '../../components/speed_dial';
 import { NavigationService } from '../../kit/navigation_service';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
@@ -26,29 +27,14 @@ export const PontoOff = observer(function PontoOff() {
         <Appbar.Content title="Ponto Off" color={cores.branco} />
       </Appbar.Header>
       <ListaPontos c={c} />
-      <FAB.Group
+      <SpeedDial
         open={aberto}
-        visible
-        icon={aberto ? 'close' : 'plus'}
-        color={cores.branco}
-        fabStyle={styles.fab}
+        onOpenChange={setAberto}
         accessibilityLabel="Registrar ponto off"
-        onStateChange={({ open }) => setAberto(open)}
+        fabStyle={styles.fab}
         actions={[
-          {
-            icon: 'image-filter-center-focus',
-            label: 'Por Reconhecimento Facial',
-            color: cores.branco,
-            style: { backgroundColor: VERMELHO },
-            onPress: () => c.pontoOffReconhecimento(),
-          },
-          {
-            icon: 'login',
-            label: 'Por Login',
-            color: cores.branco,
-            style: { backgroundColor: AZUL },
-            onPress: () => c.pontoOffLogin(),
-          },
+          { icon: 'image-filter-center-focus', label: 'Por Reconhecimento Facial', color: VERMELHO, onPress: () => c.pontoOffReconhecimento() },
+          { icon: 'login', label: 'Por Login', color: AZUL, onPress: () => c.pontoOffLogin() },
         ]}
       />
     </View>
