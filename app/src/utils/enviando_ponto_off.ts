@@ -14,7 +14,7 @@ import type { ObjetoJson, ValorJson } from '../rotas/json_resposta';
 import { debugLog } from './debug_log';
 import { umBloco } from './image_picker_config';
 import { decodificarBase64 } from './photo_convert_base64';
-import { paradaE2E } from './paradas_e2e';
+import { nuncaE2E, pararAquiE2E } from './paradas_e2e';
 
 /** Uploads of one batch running at the same time; the cloud face service allows 10 calls a second. */
 export const MAX_ENVIOS_SIMULTANEOS = 4;
@@ -190,12 +190,12 @@ export class EnviandoPontoOff {
     this.data = format(quando, 'yyyy-MM-dd');
     this.hora = format(quando, 'HH:mm:ss');
     const [data, hora] = [this.data, this.hora];
-    await paradaE2E('envio:antes');
+    if (pararAquiE2E('envio:antes')) await nuncaE2E;
     const resposta = await ApiHelper.instance.marcarPontoOff(personId, latitude, longitude, data, hora, {
       idPonto: ponto.idPonto,
       offsetRelogio: ponto.offsetRelogio,
     });
-    await paradaE2E('envio:resposta');
+    if (pararAquiE2E('envio:resposta')) await nuncaE2E;
 
     if (resposta[0] === 200) {
       // The comprovante first: a row deleted without it would leave the worker with no proof on the phone.
