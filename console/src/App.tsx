@@ -25,7 +25,7 @@ export function App() {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={variaveis}>
       <DatesProvider settings={{ locale: 'pt-br', firstDayOfWeek: 0 }}>
-        <Notifications position="top-right" />
+        <Notifications position="bottom-right" />
         <QueryClientProvider client={cliente}>
           <Raiz />
         </QueryClientProvider>

@@ -37,7 +37,7 @@ async function avancar(page: Page, passoSeguinte: number): Promise<void> {
   await page.getByText(`Passo ${passoSeguinte} de 12`).waitFor();
 }
 
-interface NovoFuncionario {
+export interface NovoFuncionario {
   nome: string;
   sobrenome: string;
   cpf: string;
@@ -45,13 +45,13 @@ interface NovoFuncionario {
   senha: string;
 }
 
-function novoFuncionario(): NovoFuncionario {
+export function novoFuncionario(): NovoFuncionario {
   const cpf = generateCpf();
   return { nome: 'Grace', sobrenome: `Hopper ${cpf.slice(0, 4)}`, cpf, email: `grace.${cpf}@example.com`, senha: 'cobol1959' };
 }
 
 /** Goes through the twelve steps from the dashboard and sends the registration. */
-async function cadastrar(ctx: JourneyContext, page: Page, f: NovoFuncionario, prefixo: string, comFalhas = false): Promise<void> {
+export async function cadastrar(ctx: JourneyContext, page: Page, f: NovoFuncionario, prefixo: string, comFalhas = false): Promise<void> {
   await abrirPeloConectar(page, 'Cadastro de Usuário', '/Cadastrar');
   await page.getByText('Passo 1 de 12').waitFor();
   await page.getByRole('button', { name: 'Avançar' }).click();
