@@ -20,6 +20,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Each module runs when first used instead of all before the first render: the start evaluates what its
+// first screens need (measured on the web: a third less script time before "/Config" shows).
+const transformOptionsBefore = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptionsBefore(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // The EXPO_PUBLIC_* values are inlined into the bundle but are not part of Metro's cache key, so a shared
 // cache would ship another build's settings. Each set of settings gets a cache of its own, inside the project.
 const publicSettings = Object.keys(process.env)
