@@ -14,8 +14,12 @@ import { installE2eHooks } from './utils/e2e_hooks';
 // Imported for its effect alone: modules load when first used, and this one must read the no-photo picture
 // while the app loads, before an offline punch needs it.
 import './utils/imagem_placeholder';
+import { installFocusRing } from './kit/focus_ring';
 import { SvgIcone } from './components/svg_icone';
 import { icones, type IconeSvg } from '../assets/svg/icones';
+
+/** The browser tab's and the screen reader's name for every page, which an empty title would leave without one. */
+const TITULO = 'Kelvaro Ponto';
 
 /** The fixed Brazilian Portuguese locale, whatever the device language. */
 function fixLocale(): void {
@@ -37,7 +41,7 @@ function App() {
       <PaperProvider theme={theme}>
         <StatusBar style="light" />
         <View style={styles.root}>
-          <AppNavigator routes={AppRoutes.routes} initialRoute="/" title="" />
+          <AppNavigator routes={AppRoutes.routes} initialRoute="/" title={TITULO} />
           <OverlayHost renderSvg={renderSvg} />
         </View>
       </PaperProvider>
@@ -48,6 +52,7 @@ function App() {
 export function main(): React.ComponentType {
   fixLocale();
   installE2eHooks();
+  installFocusRing();
   return App;
 }
 
