@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS } from './harness';
 
 /**
- * Contrast that the app's own palette causes: white text and icons on its green 0xFF4CAF50 (2.8:1),
- * and the grey of the unfocused field labels on white. Changing them would change the look the
- * company chose; every other serious finding fails the journey.
+ * Contrast that the app's own palette causes: the white text of the dialog buttons on its green
+ * 0xFF4CAF50 (2.8:1) and red 0xFFF44336 (3.7:1). Changing them would change the look the company
+ * chose; every other serious finding fails the journey.
  */
 const CORES_DA_MARCA = new Set(['color-contrast']);
 
