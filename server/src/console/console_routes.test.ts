@@ -204,4 +204,15 @@ describe('the HR console API', () => {
     ]);
   });
 
+  it('enrols another photo of an employee after the enrolment check, and refuses one that fails it with its reason', async () => {
+    const f = s.demo.funcionarios[0];
+    const funcionario = (await s.ctx.funcionarios.porPersonId(f.personId))!;
+    const antes = (await rhA.get(`/funcionarios/${funcionario.id}`)).json<{ fotos: number }>().fotos;
+    const outra = Buffer.concat([JPEG, Buffer.from('outra foto')]);
+    expect((await rhA.post(`/funcionarios/${funcionario.id}/fotos`, { foto: outra.toString('base64') })).json()).toMatchObject({ fotos: antes + 1 });
+    const ruim = await rhA.post(`/funcionarios/${funcionario.id}/fotos`, { foto: Buffer.from('não é imagem').toString('base64') });
+    expect(ruim.json()).toEqual({ status: 422, message: 'A foto não pôde ser lida. Envie uma imagem JPEG, PNG ou WebP.' });
+    expect((await rhA.get(`/funcionarios/${funcionario.id}`)).json()).toMatchObject({ fotos: antes + 1 });
+  });
+
 });
