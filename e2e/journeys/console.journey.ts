@@ -128,9 +128,21 @@ async function jornada(ctx: JourneyContext): Promise<void> {
     await page.getByRole('textbox', { name: 'Senha' }).fill('errada-errada');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByText('E-mail ou senha inválidos').waitFor();
-    await page.getByRole('textbox', { name: 'Senha' }).fill(demo.rh.senha);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    // by keyboard alone: Tab from the page's start reaches the e-mail, the password and the button
+    await page.reload();
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('type')), 'email');
+    await page.keyboard.type(demo.rh.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(demo.rh.senha);
+    await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: /^Painel/ }).waitFor();
+    // and the menu: Tab to a page's link, Enter opens it
+    for (let i = 0; i < 10 && (await page.evaluate(() => document.activeElement?.textContent)) !== 'Memorandos'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { level: 2, name: 'Memorandos' }).waitFor();
+    await abrir(page, 'Painel');
     await semViolacoesGraves(page, 'painel');
     await ctx.shot(page, 'console-painel');
 
@@ -179,6 +191,12 @@ async function jornada(ctx: JourneyContext): Promise<void> {
     await page.getByText(/NSR \d{9}/).first().waitFor();
     await page.getByText('Desconsiderado pelo RH').scrollIntoViewIfNeeded();
     await ctx.shot(page, 'console-espelho-corrigido');
+    // the print style sheet leaves the menu and the buttons out
+    await page.emulateMedia({ media: 'print' });
+    assert.equal(await page.getByRole('button', { name: 'Exportar PDF' }).isVisible(), false);
+    assert.equal(await page.getByRole('navigation', { name: 'Menu do RH' }).isVisible(), false);
+    await ctx.shot(page, 'console-espelho-impressao');
+    await page.emulateMedia({ media: 'screen' });
     const pdf = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Exportar PDF' }).click();
     assert.match(fs.readFileSync(await (await pdf).path()).subarray(0, 5).toString(), /^%PDF-/);
