@@ -216,3 +216,25 @@ describe('the HR console API', () => {
   });
 
 });
+
+describe('the HR console behind an HTTPS proxy', () => {
+  let s: ServidorDeTeste;
+
+  beforeAll(async () => {
+    s = await servidorDeTeste({ proxyConfiavel: ['127.0.0.1'] });
+    await adicionarContaRh(s.ctx, { cnpj: s.demo.empresa.cnpjDigitos, email: 'rh@a.example', nome: 'RH A', senha: SENHA });
+  }, 60_000);
+
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['marks the cookie Secure when the request came by HTTPS', { 'x-forwarded-proto': 'https' }, true],
+    ['leaves it off over plain HTTP', {}, false],
+  ])('%s', async (_caso, headers, seguro) => {
+    const r = await s.request('/rh/api/sessao', { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ email: 'rh@a.example', senha: SENHA }) });
+    expect(r.statusCode).toBe(200);
+    expect(/;\s*Secure/i.test(r.headers.get('set-cookie') ?? '')).toBe(seguro);
+  });
+});
