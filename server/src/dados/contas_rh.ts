@@ -44,15 +44,4 @@ export class ContasRh {
     const l = await ex.db.selectFrom('contas_rh').select(COLUNAS).where('id', '=', id).executeTakeFirst();
     return l && paraConta(l);
   }
-
-  async trocarSenha(id: number, senhaHash: string, ex: Executor = this.banco): Promise<boolean> {
-    return ex.escrever(async ({ db }) => {
-      const r = await db.updateTable('contas_rh').set({ senha_hash: senhaHash }).where('id', '=', id).executeTakeFirst();
-      return Number(r.numUpdatedRows) === 1;
-    });
-  }
-
-  async listar(empresaId: number, ex: Executor = this.banco): Promise<ContaRh[]> {
-    return (await ex.db.selectFrom('contas_rh').select(COLUNAS).where('empresa_id', '=', empresaId).orderBy('email').execute()).map(paraConta);
-  }
 }
