@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { cepRoutes } from './cep/cep_routes';
 import { criarContexto, type Contexto } from './contexto';
 import { openDatabase } from './db/open_database';
@@ -76,7 +76,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     clientErrorHandler: responderErroDeConexao,
     logger: registro.logger,
     // one summary line per request instead (registrarResumoDasRequisicoes)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   registrarResumoDasRequisicoes(app);
   if (reenrolados > 0) app.log.info(`${reenrolados} rosto(s) recalculado(s) com o reconhecedor atual`);
