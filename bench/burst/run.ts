@@ -174,11 +174,16 @@ interface Linha {
   leitura: Leitura;
 }
 
-async function medir(nome: string, lugar: OpcoesAbertura, url: string, grande: Funcionaria[], muitas: Funcionaria[]): Promise<Linha[]> {
-  const b = await burst(url, grande);
+/** Servers for one load; the next load gets fresh ones, so a backlog left by the burst is not measured. */
+type Iniciar = () => Promise<{ url: string; parar(): Promise<void> }>;
+
+async function medir(nome: string, lugar: OpcoesAbertura, iniciar: Iniciar, grande: Funcionaria[], muitas: Funcionaria[]): Promise<Linha[]> {
+  let alvo = await iniciar();
+  const b = await burst(alvo.url, grande).finally(() => alvo.parar());
   for (const [motivo, n] of b.falhas) console.log(`${nome}: ${n} falha(s) no burst: ${motivo}`);
   const lidoBurst = await lerDeVolta(lugar, b.confirmados);
-  const s = await sustentado(url, muitas);
+  alvo = await iniciar();
+  const s = await sustentado(alvo.url, muitas).finally(() => alvo.parar());
   const lidoTudo = await lerDeVolta(lugar, b.confirmados);
   const sustentados = lidoTudo.pontos - lidoBurst.pontos;
   const nFalhas = [...b.falhas.values()].reduce((x, y) => x + y, 0);
@@ -213,26 +218,39 @@ async function main(): Promise<void> {
     const sqlite = { dataDir: path.join(pasta, 'sqlite') };
     const grande = await semear(sqlite, 1, FUNCIONARIOS);
     const muitas = await semear(sqlite, EMPRESAS, POR_EMPRESA, 1);
-    const um = await iniciarServidor({ DATA_DIR: sqlite.dataDir, WEB_DIR: path.join(pasta, 'sem-web') });
-    try {
-      linhas.push(...(await medir('SQLite, 1 instância', sqlite, um.url, grande, muitas)));
-    } finally {
-      await pararServidor(um);
-    }
+    const umServidor: Iniciar = async () => {
+      const s = await iniciarServidor({ DATA_DIR: sqlite.dataDir, WEB_DIR: path.join(pasta, 'sem-web'), UV_THREADPOOL_SIZE: String(Math.max(4, os.cpus().length)) });
+      return { url: s.url, parar: () => pararServidor(s) };
+    };
+    linhas.push(...(await medir('SQLite, 1 instância', sqlite, umServidor, grande, muitas)));
 
     const url = process.env.DATABASE_URL;
     if (url) {
       const pg = { dataDir: path.join(pasta, 'pg'), databaseUrl: url, databaseSchema: `burst_${process.pid}` };
       const grandePg = await semear(pg, 1, FUNCIONARIOS);
       const muitasPg = await semear(pg, EMPRESAS, POR_EMPRESA, 1);
-      const env = { DATA_DIR: pg.dataDir, WEB_DIR: path.join(pasta, 'sem-web'), DATABASE_URL: url, DATABASE_SCHEMA: pg.databaseSchema };
-      const servidores = await Promise.all(Array.from({ length: INSTANCIAS }, () => iniciarServidor(env)));
-      const nginx = await iniciarNginx(path.join(pasta, 'nginx'), await portaLivre(), servidores.map((s) => new URL(s.url).host));
+      // the scrypt of each login runs in libuv's pool: the machine's cores shared by the instances
+      const env = {
+        DATA_DIR: pg.dataDir,
+        WEB_DIR: path.join(pasta, 'sem-web'),
+        DATABASE_URL: url,
+        DATABASE_SCHEMA: pg.databaseSchema,
+        UV_THREADPOOL_SIZE: String(Math.max(4, Math.ceil(os.cpus().length / INSTANCIAS))),
+      };
+      const variosServidores: Iniciar = async () => {
+        const servidores = await Promise.all(Array.from({ length: INSTANCIAS }, () => iniciarServidor(env)));
+        const nginx = await iniciarNginx(path.join(pasta, 'nginx'), await portaLivre(), servidores.map((s) => new URL(s.url).host));
+        return {
+          url: nginx.url,
+          parar: async () => {
+            await nginx.parar();
+            await Promise.all(servidores.map(pararServidor));
+          },
+        };
+      };
       try {
-        linhas.push(...(await medir(`PostgreSQL, ${INSTANCIAS} instâncias + nginx`, pg, nginx.url, grandePg, muitasPg)));
+        linhas.push(...(await medir(`PostgreSQL, ${INSTANCIAS} instâncias + nginx`, pg, variosServidores, grandePg, muitasPg)));
       } finally {
-        await nginx.parar();
-        await Promise.all(servidores.map(pararServidor));
         const banco = await openDatabase(pg);
         await sql.raw(`DROP SCHEMA ${pg.databaseSchema} CASCADE`).execute(banco.db);
         await banco.fechar();
