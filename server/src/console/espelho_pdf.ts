@@ -28,6 +28,14 @@ export function espelhoEmPdf(e: Espelho, empresa: Empresa): Promise<Buffer> {
   doc.moveDown();
 
   const colunas = [40, 110, 400, 500];
+  const topoCabecalho = doc.y;
+  doc.font('Helvetica-Bold');
+  doc.text('Dia', colunas[0], topoCabecalho).text('Registros', colunas[1], topoCabecalho).text('Períodos', colunas[2], topoCabecalho);
+  doc.text('Horas', colunas[3], topoCabecalho, { width: 55, align: 'right' });
+  doc.font('Helvetica');
+  doc.y += 4;
+  doc.moveTo(40, doc.y).lineTo(555, doc.y).lineWidth(0.6).strokeColor('#333333').stroke();
+  doc.y += 4;
   for (const d of e.dias) {
     if (doc.y > 760) doc.addPage();
     const topo = doc.y;
