@@ -28,7 +28,7 @@ type Network = 'loopback' | 'slow 4G';
 interface Start {
   /** Page time of the paint that shows the screen. */
   paint: number;
-  /** Bytes that came over the wire until then. */
+  /** Bytes the page itself (not its SQLite worker) received until then. */
   transferred: number;
   /** HEAD requests to the server's origin: the reachability checks. */
   probes: number;
@@ -176,7 +176,7 @@ export default async function webClientBench(): Promise<void> {
         const extra = goal === undefined ? '' : `; ratio ${verdict(paint / base, goal)}`;
         const probes = Math.max(...starts.map((r) => r.probes));
         const font = starts.some((r) => r.font) ? 'fetched' : 'not fetched';
-        return `  ${name.padEnd(22)} ${paint.toFixed(0).padStart(6)} ms, ${kb(median(starts.map((r) => r.transferred)))} over the wire, reachability requests ${probes}, icon font ${font}${extra}`;
+        return `  ${name.padEnd(22)} ${paint.toFixed(0).padStart(6)} ms, ${kb(median(starts.map((r) => r.transferred)))} to the page, reachability requests ${probes}, icon font ${font}${extra}`;
       };
       console.log(`cold start, ${network}, empty cache, median of ${ROUNDS}:`);
       console.log(row('blank app (FCP)', runs.blank));
