@@ -121,7 +121,7 @@ export function MemorandosPage() {
                     {m.dataHora.replace(/^(\d{4})-(\d{2})-(\d{2})/, '$3/$2/$1')}
                   </Text>
                 </Group>
-                <Text size="sm" c="green.9">
+                <Text size="sm" c="verde.7">
                   Para: {m.destino}
                 </Text>
                 <Text size="sm" style={{ whiteSpace: 'pre-wrap' }}>
