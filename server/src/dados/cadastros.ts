@@ -1,7 +1,9 @@
+import type { Selectable } from 'kysely';
 import type { Executor } from '../db/banco';
+import type { Tabelas } from '../db/tabelas';
 import { violaUnicidade } from '../db/viola_unicidade';
 
-export type SituacaoCadastro = 'pendente' | 'aprovado' | 'recusado';
+export type SituacaoCadastro = Tabelas['cadastros']['situacao'];
 
 /** A self-registration sent from the app, awaiting HR. */
 export interface Cadastro {
@@ -29,28 +31,8 @@ export interface Cadastro {
 
 export type NovoCadastro = Omit<Cadastro, 'id' | 'situacao' | 'recebidoEm' | 'decididoEm' | 'motivo' | 'funcionarioId'> & { foto: Buffer };
 
-interface Linha {
-  id: number;
-  empresa_id: number;
-  situacao: SituacaoCadastro;
-  nome: string;
-  sobrenome: string;
-  cpf: string;
-  rg: string;
-  email: string;
-  cep: string;
-  endereco: string;
-  numero: string;
-  bairro: string;
-  cidade: string;
-  estado: string;
-  pais: string;
-  senha_hash: string;
-  recebido_em: string;
-  decidido_em: string | null;
-  motivo: string | null;
-  funcionario_id: number | null;
-}
+/** The columns read back; the photo is fetched on its own. */
+type Linha = Omit<Selectable<Tabelas['cadastros']>, 'foto'>;
 
 const COLUNAS = [
   'id',

@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Executor } from '../db/banco';
+import type { Tabelas } from '../db/tabelas';
 
 export interface Funcionario {
   id: number;
@@ -14,19 +16,9 @@ export interface Funcionario {
   cargo: string | null;
 }
 
-interface Linha {
-  id: number;
-  empresa_id: number;
-  person_id: string;
-  nome: string;
-  cpf: string;
-  senha_hash: string;
-  email: string | null;
-  departamento: string | null;
-  cargo: string | null;
-}
-
 const COLUNAS = ['id', 'empresa_id', 'person_id', 'nome', 'cpf', 'senha_hash', 'email', 'departamento', 'cargo'] as const;
+
+type Linha = Pick<Selectable<Tabelas['funcionarios']>, (typeof COLUNAS)[number]>;
 
 const paraFuncionario = (l: Linha): Funcionario => ({
   id: l.id,

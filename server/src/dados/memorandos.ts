@@ -1,8 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Executor } from '../db/banco';
+import type { Tabelas } from '../db/tabelas';
 import type { Funcionario } from './funcionarios';
 
 /** "fn" one employee, "dp" a department, "cg" a job title, "td" everybody. */
-export type TipoMemorando = 'fn' | 'dp' | 'cg' | 'td';
+export type TipoMemorando = Tabelas['memorandos']['tipo'];
 
 export interface Memorando {
   id: number;
@@ -22,19 +24,8 @@ export interface Memorando {
 
 export type NovoMemorando = Omit<Memorando, 'id' | 'funcionario'>;
 
-interface Linha {
-  id: number;
-  empresa_id: number;
-  tipo: TipoMemorando;
-  funcionario_id: number | null;
-  funcionario: string | null;
-  departamento: string | null;
-  cargo: string | null;
-  nome_rh: string;
-  titulo: string;
-  mensagem: string;
-  data_hora: string;
-}
+/** A memo row with the addressed employee's name joined in. */
+type Linha = Selectable<Tabelas['memorandos']> & { funcionario: string | null };
 
 const paraMemorando = (l: Linha): Memorando => ({
   id: l.id,
