@@ -1,20 +1,16 @@
-import path from 'node:path';
 import * as tf from '@tensorflow/tfjs';
 import '@tensorflow/tfjs-backend-wasm';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import type { DetectedFace } from '../server/src/face/recogniser';
 import { decodeImage } from '../server/src/recognition/image_decoder';
-import { MIN_FACE_SIDE } from '../server/src/recognition/face_engine';
-import { largestFirst } from '../server/src/recognition/largest_first';
+import { faceApiModelDir, MIN_FACE_SIDE } from '../server/src/recognition/face_engine';
+import { toDetectedFaces } from '../server/src/recognition/to_detected_faces';
 
 /**
  * Below this the SSD detector's hits on these photos were background (0.32-0.65) while real faces,
  * even a small grainy one, scored 0.72 and up. A false hit bigger than the real face would come first.
  */
 const DETECTION_MIN_SCORE = 0.7;
-
-/** The models ship inside the package; nothing is fetched from the network. */
-const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
 /**
  * The face engine before BlazeFace: SSD MobileNet v1 finds the faces. Kept only as the face
@@ -30,9 +26,9 @@ export class SsdFaceEngine {
     await tf.setBackend('wasm');
     await tf.ready();
     tf.enableProdMode();
-    await faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir);
-    await faceapi.nets.faceLandmark68Net.loadFromDisk(modelDir);
-    await faceapi.nets.faceRecognitionNet.loadFromDisk(modelDir);
+    await faceapi.nets.ssdMobilenetv1.loadFromDisk(faceApiModelDir);
+    await faceapi.nets.faceLandmark68Net.loadFromDisk(faceApiModelDir);
+    await faceapi.nets.faceRecognitionNet.loadFromDisk(faceApiModelDir);
     const engine = new SsdFaceEngine();
     await engine.warmUp();
     return engine;
@@ -44,19 +40,8 @@ export class SsdFaceEngine {
     const input = faceapi.tf.tensor3d(decoded.data, [decoded.height, decoded.width, 3], 'int32');
     try {
       const found = await faceapi.detectAllFaces(input, this.options).withFaceLandmarks().withFaceDescriptors();
-      const faces = found
-        .filter(({ detection: { box } }) => Math.min(box.width, box.height) >= MIN_FACE_SIDE)
-        .map(({ detection, descriptor }) => ({
-          box: {
-            x: Math.round(detection.box.x / decoded.scale),
-            y: Math.round(detection.box.y / decoded.scale),
-            width: Math.round(detection.box.width / decoded.scale),
-            height: Math.round(detection.box.height / decoded.scale),
-          },
-          score: detection.score,
-          descriptor: Array.from(descriptor),
-        }));
-      return largestFirst(faces);
+      const faces = found.filter(({ detection: { box } }) => Math.min(box.width, box.height) >= MIN_FACE_SIDE);
+      return toDetectedFaces(faces, decoded.scale);
     } finally {
       input.dispose();
     }

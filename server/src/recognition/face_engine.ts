@@ -5,13 +5,13 @@ import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import type { DetectedFace } from '../face/recogniser';
 import { BlazeFaceDetector, type FoundFace } from './blazeface_detector';
 import { decodeImage } from './image_decoder';
-import { largestFirst } from './largest_first';
+import { toDetectedFaces } from './to_detected_faces';
 
 /** The cloud service ignores faces under 36 px; descriptors of faces under about 25 px match each other falsely. */
 export const MIN_FACE_SIDE = 36;
 
 /** The models ship inside the packages; nothing is fetched from the network. */
-const faceApiModelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+export const faceApiModelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
 /**
  * Face detection plus 128-D descriptors on the CPU (TensorFlow.js on WASM): BlazeFace finds the
@@ -40,18 +40,7 @@ export class FaceEngine {
     const input = tf.tensor3d(decoded.data, [decoded.height, decoded.width, 3], 'int32');
     try {
       const found = (await this.detector.detect(input)).filter((face) => Math.min(face.width, face.height) >= MIN_FACE_SIDE);
-      const described = await describe(input, found);
-      const faces = described.map(({ detection, descriptor }) => ({
-        box: {
-          x: Math.round(detection.box.x / decoded.scale),
-          y: Math.round(detection.box.y / decoded.scale),
-          width: Math.round(detection.box.width / decoded.scale),
-          height: Math.round(detection.box.height / decoded.scale),
-        },
-        score: detection.score,
-        descriptor: Array.from(descriptor),
-      }));
-      return largestFirst(faces);
+      return toDetectedFaces(await describe(input, found), decoded.scale);
     } finally {
       input.dispose();
     }
