@@ -107,6 +107,7 @@ async function loggedIn(run: Run): Promise<void> {
   await entrarComSenha(run.page, helena);
 }
 
+let batchRuns = 0;
 const two = (n: number) => String(n).padStart(2, '0');
 /** A moment as the phone's table keeps it: its local wall time. */
 const phoneTime = (d: Date) =>
@@ -193,13 +194,14 @@ export const FLOWS: Flow[] = [
     prepare: loggedIn,
     async save(run) {
       const photo = fs.readFileSync(helena.fotoIdentifica).toString('base64');
-      // times of their own in every run: the server takes one employee's punch of one second only once
-      const base = Date.now() - 86_400_000 - Math.floor(Math.random() * 43_200_000);
+      // Times of their own in every run of a lane, and off the demo's whole seconds: the server takes one
+      // employee's punch of one second once, so a batch landing on another's seconds would count as lost.
+      const base = Math.floor((Date.now() - 86_400_000) / 60_000) * 60_000 - batchRuns++ * 600_000 + 17_000;
       const rows = ['login', 'facial', 'login', 'facial', 'login'].map((tipo, i) => ({
         personId: helena.personId,
         latitude: '-23.5',
         longitude: '-46.6',
-        data: phoneTime(new Date(base - i * 600_000)),
+        data: phoneTime(new Date(base - i * 60_000)),
         status: 'Offline',
         imagem: tipo === 'facial' ? photo : '',
         tipo,

@@ -90,7 +90,7 @@ export async function runCell(lane: Lane, cell: Cell): Promise<CellResult> {
     await run.restartApp();
     const rows = await settle(run);
     const recorded = served().length - before;
-    if (process.env.FAULTS_DEBUG) console.log(slug(cell), JSON.stringify(served().slice(before)));
+    if (process.env.FAULTS_DEBUG) console.log(slug(cell), JSON.stringify(served().slice(before)), JSON.stringify(rows.map((r) => r.status)));
     const waiting = rows.filter((r) => r.status === 'Offline').length;
     const refused = rows.filter((r) => r.status?.endsWith('Ponto Negado')).length;
     const receipts = await phoneReceipts(run.page);
