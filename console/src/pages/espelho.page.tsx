@@ -9,6 +9,7 @@ import { useFuncionarios } from '../api/funcionarios';
 import { useSessao } from '../api/sessao';
 import { Estado } from '../components/Estado/Estado';
 import { Marcas } from '../components/Marcas/Marcas';
+import { Tabela } from '../components/Tabela/Tabela';
 import { diaDaSemana, formatarCpf, formatarDia, formatarInstante, formatarMes, formatarMinutos } from '../formato';
 import { navegar, useRota } from '../rotas';
 import { COR } from '../cores';
@@ -142,31 +143,23 @@ function PedidoCorrecao({ pedido, funcionarioId, fechar }: { pedido: Pedido; fun
   );
 }
 
-function Tabela({ e, pedir }: { e: Espelho; pedir: (p: Pedido) => void }) {
+function TabelaDoMes({ e, pedir }: { e: Espelho; pedir: (p: Pedido) => void }) {
   return (
-    <Table.ScrollContainer minWidth={640}>
-      <Table aria-label={`Espelho de ponto de ${e.funcionario.nome}, ${formatarMes(e.mes)}`}>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Dia</Table.Th>
-            <Table.Th>Registros</Table.Th>
-            <Table.Th>Períodos</Table.Th>
-            <Table.Th>Horas</Table.Th>
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {e.dias.map((d) => (
-            <Dia key={d.data} d={d} fuso={e.fusoHorario} pedir={pedir} />
-          ))}
-        </Table.Tbody>
-        <Table.Tfoot>
-          <Table.Tr>
-            <Table.Th colSpan={3}>Total do mês</Table.Th>
-            <Table.Th>{formatarMinutos(e.minutos)}</Table.Th>
-          </Table.Tr>
-        </Table.Tfoot>
-      </Table>
-    </Table.ScrollContainer>
+    <Tabela
+      colunas={['Dia', 'Registros', 'Períodos', 'Horas']}
+      larguraMinima={640}
+      rotulo={`Espelho de ponto de ${e.funcionario.nome}, ${formatarMes(e.mes)}`}
+      rodape={
+        <Table.Tr>
+          <Table.Th colSpan={3}>Total do mês</Table.Th>
+          <Table.Th>{formatarMinutos(e.minutos)}</Table.Th>
+        </Table.Tr>
+      }
+    >
+      {e.dias.map((d) => (
+        <Dia key={d.data} d={d} fuso={e.fusoHorario} pedir={pedir} />
+      ))}
+    </Tabela>
   );
 }
 
@@ -235,7 +228,7 @@ export function EspelhoPage() {
               CPF {formatarCpf(espelho.data.funcionario.cpf)} · horários de {espelho.data.fusoHorario}
             </Text>
           </div>
-          {espelho.data.dias.length === 0 ? <Text c="dimmed">Nenhum ponto neste mês.</Text> : <Tabela e={espelho.data} pedir={setPedido} />}
+          {espelho.data.dias.length === 0 ? <Text c="dimmed">Nenhum ponto neste mês.</Text> : <TabelaDoMes e={espelho.data} pedir={setPedido} />}
           {pedido && <PedidoCorrecao pedido={pedido} funcionarioId={espelho.data.funcionario.id} fechar={() => setPedido(null)} />}
         </>
       )}

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { mensagemDe } from '../api/cliente';
 import { useDesativar, useFuncionarios, useNovaFoto, useSenhaTemporaria } from '../api/funcionarios';
 import { Estado } from '../components/Estado/Estado';
+import { Tabela } from '../components/Tabela/Tabela';
 import { formatarCpf } from '../formato';
 import { hrefDe, navegar } from '../rotas';
 import { COR } from '../cores';
@@ -141,34 +142,21 @@ export function FuncionariosPage() {
       ) : funcionarios.data.length === 0 ? (
         <Text c="dimmed">Nenhum funcionário encontrado.</Text>
       ) : (
-        <Table.ScrollContainer minWidth={560}>
-          <Table>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th>Nome</Table.Th>
-                <Table.Th>CPF</Table.Th>
-                <Table.Th>Departamento</Table.Th>
-                <Table.Th>Cargo</Table.Th>
-                <Table.Th>Situação</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {funcionarios.data.map((f) => (
-                <Table.Tr key={f.id}>
-                  <Table.Td>
-                    <Anchor component="button" type="button" onClick={() => setAberto(f.id)}>
-                      {f.nome}
-                    </Anchor>
-                  </Table.Td>
-                  <Table.Td>{formatarCpf(f.cpf)}</Table.Td>
-                  <Table.Td>{f.departamento ?? '—'}</Table.Td>
-                  <Table.Td>{f.cargo ?? '—'}</Table.Td>
-                  <Table.Td>{f.ativo ? <Badge color={COR.ok}>Ativo</Badge> : <Badge color={COR.neutro}>Desativado</Badge>}</Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-        </Table.ScrollContainer>
+        <Tabela colunas={['Nome', 'CPF', 'Departamento', 'Cargo', 'Situação']} larguraMinima={560}>
+          {funcionarios.data.map((f) => (
+            <Table.Tr key={f.id}>
+              <Table.Td>
+                <Anchor component="button" type="button" onClick={() => setAberto(f.id)}>
+                  {f.nome}
+                </Anchor>
+              </Table.Td>
+              <Table.Td>{formatarCpf(f.cpf)}</Table.Td>
+              <Table.Td>{f.departamento ?? '—'}</Table.Td>
+              <Table.Td>{f.cargo ?? '—'}</Table.Td>
+              <Table.Td>{f.ativo ? <Badge color={COR.ok}>Ativo</Badge> : <Badge color={COR.neutro}>Desativado</Badge>}</Table.Td>
+            </Table.Tr>
+          ))}
+        </Tabela>
       )}
       <Drawer opened={selecionado !== null} onClose={() => setAberto(null)} position="right" title={selecionado?.nome} size="md">
         {selecionado && <Detalhes f={selecionado} fechar={() => setAberto(null)} />}

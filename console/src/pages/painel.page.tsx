@@ -1,7 +1,9 @@
 import { Anchor, Badge, Card, Group, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
+import type { ReactNode } from 'react';
 import { usePainel } from '../api/painel';
 import { Estado } from '../components/Estado/Estado';
 import { Marcas } from '../components/Marcas/Marcas';
+import { Tabela } from '../components/Tabela/Tabela';
 import { formatarDia } from '../formato';
 import { hrefDe, navegar, type CaminhoPagina } from '../rotas';
 
@@ -19,6 +21,20 @@ function Atalho({ caminho, texto, params = {} }: { caminho: CaminhoPagina; texto
   );
 }
 
+function Contagem({ titulo, quantos, children }: { titulo: string; quantos: number; children?: ReactNode }) {
+  return (
+    <Card withBorder>
+      <Text size="sm" c="dimmed">
+        {titulo}
+      </Text>
+      <Text fz={32} fw={700}>
+        {quantos}
+      </Text>
+      {children}
+    </Card>
+  );
+}
+
 export function PainelPage() {
   const painel = usePainel();
   if (!painel.data) return <Estado consulta={painel} />;
@@ -27,32 +43,13 @@ export function PainelPage() {
     <Stack>
       <Title order={2}>Painel · {formatarDia(data)}</Title>
       <SimpleGrid cols={{ base: 1, sm: 3 }}>
-        <Card withBorder>
-          <Text size="sm" c="dimmed">
-            Pontos de hoje
-          </Text>
-          <Text fz={32} fw={700}>
-            {pontosHoje.length}
-          </Text>
-        </Card>
-        <Card withBorder>
-          <Text size="sm" c="dimmed">
-            Cadastros pendentes
-          </Text>
-          <Text fz={32} fw={700}>
-            {cadastrosPendentes.length}
-          </Text>
+        <Contagem titulo="Pontos de hoje" quantos={pontosHoje.length} />
+        <Contagem titulo="Cadastros pendentes" quantos={cadastrosPendentes.length}>
           <Atalho caminho="/cadastros" texto="Ver cadastros" />
-        </Card>
-        <Card withBorder>
-          <Text size="sm" c="dimmed">
-            Justificativas aguardando resposta
-          </Text>
-          <Text fz={32} fw={700}>
-            {justificativasPendentes.length}
-          </Text>
+        </Contagem>
+        <Contagem titulo="Justificativas aguardando resposta" quantos={justificativasPendentes.length}>
           <Atalho caminho="/justificativas" texto="Ver justificativas" />
-        </Card>
+        </Contagem>
       </SimpleGrid>
       <section aria-labelledby="pontos-hoje">
         <Title order={3} id="pontos-hoje" mb="xs">
@@ -61,32 +58,20 @@ export function PainelPage() {
         {pontosHoje.length === 0 ? (
           <Text c="dimmed">Nenhum ponto registrado hoje.</Text>
         ) : (
-          <Table.ScrollContainer minWidth={520}>
-            <Table>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Hora</Table.Th>
-                  <Table.Th>NSR</Table.Th>
-                  <Table.Th>Funcionário</Table.Th>
-                  <Table.Th>Registro</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {pontosHoje.map((p) => (
-                  <Table.Tr key={p.nsr}>
-                    <Table.Td>{p.hora}</Table.Td>
-                    <Table.Td>{String(p.nsr).padStart(9, '0')}</Table.Td>
-                    <Table.Td>
-                      <Atalho caminho="/espelho" texto={p.nome} params={{ funcionario: String(p.funcionarioId), mes: data.slice(0, 7) }} />
-                    </Table.Td>
-                    <Table.Td>
-                      <Marcas origem={p.origem} marcas={p.marcas} />
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <Tabela colunas={['Hora', 'NSR', 'Funcionário', 'Registro']} larguraMinima={520}>
+            {pontosHoje.map((p) => (
+              <Table.Tr key={p.nsr}>
+                <Table.Td>{p.hora}</Table.Td>
+                <Table.Td>{String(p.nsr).padStart(9, '0')}</Table.Td>
+                <Table.Td>
+                  <Atalho caminho="/espelho" texto={p.nome} params={{ funcionario: String(p.funcionarioId), mes: data.slice(0, 7) }} />
+                </Table.Td>
+                <Table.Td>
+                  <Marcas origem={p.origem} marcas={p.marcas} />
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Tabela>
         )}
       </section>
       <SimpleGrid cols={{ base: 1, md: 2 }}>
