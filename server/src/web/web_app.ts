@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 // Paths of the server's own services; anything else without a file extension is an app route.
-const SERVICOS = /^\/(face|ws|api|api_geral|api_cadastro|ultimos-horarios|memorando|justificativa)(\/|$)/;
+const SERVICOS = /^\/(face|ws|rh|api|api_geral|api_cadastro|ultimos-horarios|memorando|justificativa)(\/|$)/;
 
 /** A GET path that the app's router handles in the browser ("/Config", "/Dashboard"...). */
 export function isAppRoute(url: string): boolean {
