@@ -44,11 +44,7 @@ export function useSair() {
   const cliente = useQueryClient();
   return useMutation({
     mutationFn: () => api.post<unknown>('/sessao/sair'),
-    onSettled: () => {
-      definirCsrf(null);
-      esquecerDados(cliente);
-      cliente.setQueryData(CHAVE, null);
-    },
+    onSettled: () => sessaoPerdida(cliente),
   });
 }
 
