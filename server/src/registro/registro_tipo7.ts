@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { textoOffset } from './hora_empresa';
+import { horaNoOffset, textoOffset } from './hora_empresa';
 
 /** What Annex V's type-7 record (a REP-P punch) says of one punch. */
 export interface MarcacaoTipo7 {
@@ -18,13 +18,10 @@ export interface MarcacaoTipo7 {
 /** Field 6: the punch came from the app (mobile or its web build, which the server cannot tell apart). */
 const COLETOR_APLICATIVO = '01';
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
 /** An instant as the AFD's "AAAA-MM-ddThh:mm:00ZZZZZ", on the wall clock of the given offset (seconds are always 00). */
 export function dataHoraAfd(instante: Date, offsetMinutos: number): string {
-  const parede = new Date(instante.getTime() + offsetMinutos * 60_000);
-  const data = `${String(parede.getUTCFullYear()).padStart(4, '0')}-${dois(parede.getUTCMonth() + 1)}-${dois(parede.getUTCDate())}`;
-  return `${data}T${dois(parede.getUTCHours())}:${dois(parede.getUTCMinutes())}:00${textoOffset(offsetMinutos, true)}`;
+  const { data, hora } = horaNoOffset(instante, offsetMinutos);
+  return `${data}T${hora.slice(0, 5)}:00${textoOffset(offsetMinutos, true)}`;
 }
 
 /** Fields 1 to 7 of the type-7 record (positions 001-073): the text its hash is taken over. */
