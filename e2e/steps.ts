@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { caminhoDemo, lerDemo as lerDemoDoServidor, type DemoData, type FuncionarioDemo } from '../server/src/demo/demo_data';
-import { FAKE_POSITION } from './harness';
+import { FAKE_POSITION, type JourneyContext } from './harness';
 
 /** The demo data the server seeds, with photo paths made absolute. */
 export function lerDemo(): DemoData {
@@ -13,6 +13,11 @@ export function lerDemo(): DemoData {
     fotoDesconhecido: caminhoDemo(demo.fotoDesconhecido),
     fotoSemRosto: caminhoDemo(demo.fotoSemRosto),
   };
+}
+
+/** A page in a fresh browser profile (empty storage, the fake position granted). */
+export async function novaPagina(ctx: JourneyContext): Promise<Page> {
+  return (await ctx.newContext()).newPage();
 }
 
 /** From a fresh profile: types the demo CNPJ on "/Config", continues, and waits for the dashboard. */

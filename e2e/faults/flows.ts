@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import { inserirPonto, pontosLocais, type AppHooks, type PontoLocal } from '../app_hooks';
 import { configurarEmpresa, entrarComSenha, esperarDashboard, lerDemo, pressionarBotao, tirarFoto } from '../steps';
 import type { Run } from './lane';
 import type { Step } from './network_faults';
@@ -8,15 +9,7 @@ import type { Step } from './network_faults';
 /** What the user was told: recorded, kept to be confirmed later, failed, kept on the phone, or nothing. */
 export type Told = 'ok' | 'pending' | 'fail' | 'saved' | 'nothing';
 
-export interface PhoneRow {
-  status: string | null;
-}
-interface Hooks {
-  insertPonto(fields: Record<string, string>): Promise<number>;
-  listPontos(): Promise<PhoneRow[]>;
-  listComprovantes(): Promise<{ comprovante: { nsr: number | string } }[]>;
-}
-declare const window: { kelvaroE2E: Hooks };
+declare const window: { kelvaroE2E: AppHooks };
 
 const demo = lerDemo();
 const [helena] = demo.funcionarios;
@@ -46,13 +39,12 @@ export async function toldOnScreen(run: Run, patterns: [Told, RegExp][], ms = 40
   return 'nothing';
 }
 
-export const phoneRows = (page: Page) => page.evaluate(() => window.kelvaroE2E.listPontos());
 /** The NSRs of the comprovantes the phone keeps. */
 export const phoneReceipts = (page: Page): Promise<number[]> =>
   page.evaluate(async () => (await window.kelvaroE2E.listComprovantes()).map((r) => Number(r.comprovante.nsr)));
 
 /** After a start: the dashboard, then the stored rows' uploads settled (none left, or none changing). */
-export async function settle(run: Run): Promise<PhoneRow[]> {
+export async function settle(run: Run): Promise<PontoLocal[]> {
   // a held answer (a time-out) keeps the startup waiting: move the clock on while waiting for the dashboard
   const ready = esperarDashboard(run.page);
   let done = false;
@@ -67,7 +59,7 @@ export async function settle(run: Run): Promise<PhoneRow[]> {
   let steadySince = Date.now();
   for (;;) {
     await passTimeOuts(run);
-    const rows = await phoneRows(run.page);
+    const rows = await pontosLocais(run.page);
     const now = JSON.stringify(rows.map((r) => r.status));
     if (now !== last) {
       last = now;
@@ -207,7 +199,7 @@ export const FLOWS: Flow[] = [
         tipo,
         idPonto: randomUUID(),
       }));
-      for (const row of rows) await run.page.evaluate((fields) => window.kelvaroE2E.insertPonto(fields), row);
+      for (const row of rows) await inserirPonto(run.page, row);
       return 'saved';
     },
     async act(run) {

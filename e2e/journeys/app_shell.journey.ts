@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import { hooksReady, type AppHooks } from '../app_hooks';
 import type { Journey } from '../harness';
 import { configurarEmpresa } from '../steps';
 
-interface Hooks {
-  navigate(path: string): void;
-  insertPonto(fields: Record<string, string>): Promise<number>;
-  listPontos(): Promise<Array<{ id: number; personId: string }>>;
-}
-declare const window: { kelvaroE2E: Hooks };
-
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'kelvaroE2E' in window);
-}
+declare const window: { kelvaroE2E: AppHooks };
 
 export const journeys: Journey[] = [
   {

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { FAKE_POSITION, type Journey, type JourneyContext } from '../harness';
-import { entrarComSenha, esperarDashboard, fotografar, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
+import type { AppHooks } from '../app_hooks';
+import { FAKE_POSITION, type Journey } from '../harness';
+import { entrarComSenha, esperarDashboard, fotografar, lerDemo, novaPagina, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
 
-interface Hooks {
-  insertPonto(fields: Record<string, string>): Promise<number>;
-  listPontos(): Promise<{ status: string | null }[]>;
-}
-declare const window: { kelvaroE2E: Hooks };
+declare const window: { kelvaroE2E: AppHooks };
 
 const demo = lerDemo();
 const [helena, rafael] = demo.funcionarios;
@@ -36,10 +33,6 @@ async function abrirComprovantes(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Comprovantes' }).click();
   await page.waitForURL((url) => url.pathname === '/Comprovantes');
   await page.waitForTimeout(700);
-}
-
-async function novaPagina(ctx: JourneyContext): Promise<Page> {
-  return (await ctx.newContext()).newPage();
 }
 
 export const journeys: Journey[] = [

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { FAKE_POSITION, type Journey, type JourneyContext } from '../harness';
-import { configurarEmpresa, fotografar, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
+import { FAKE_POSITION, type Journey } from '../harness';
+import { configurarEmpresa, fotografar, lerDemo, novaPagina, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
 
 const FAB = 'Bater ponto por reconhecimento facial';
-
-async function novaPagina(ctx: JourneyContext): Promise<Page> {
-  return (await ctx.newContext()).newPage();
-}
 
 /** A face punch with `foto`, through the floating button and the camera's file chooser. */
 async function pontoPorRosto(page: Page, foto: string): Promise<void> {

@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { verificarAcessibilidade } from '../acessibilidade';
-import type { Journey, JourneyContext } from '../harness';
-import { configurarEmpresa, entrarComSenha, esperarDashboard, fotografar, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
+import { hooksReady, type AppHooks } from '../app_hooks';
+import type { Journey } from '../harness';
+import { configurarEmpresa, entrarComSenha, esperarDashboard, fotografar, lerDemo, novaPagina, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
 
 const DESLOGADO = 'Faça a autenticação no aplicativo';
 const FAB = 'Bater ponto por reconhecimento facial';
 
-interface Hooks {
-  insertPonto(fields: Record<string, string>): Promise<number>;
-  listPontos(): Promise<Array<{ id: number; status: string | null }>>;
-}
-declare const window: { kelvaroE2E: Hooks };
-
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'kelvaroE2E' in window);
-}
+declare const window: { kelvaroE2E: AppHooks };
 
 /** The phone's wall time `minutos` ago, as the offline screen stores it. */
 function horaGuardada(minutos: number): string {
@@ -29,10 +22,6 @@ async function cardHoje(page: Page) {
   const card = page.getByLabel('Pontos de hoje');
   await card.scrollIntoViewIfNeeded();
   return card;
-}
-
-async function novaPagina(ctx: JourneyContext): Promise<Page> {
-  return (await ctx.newContext()).newPage();
 }
 
 async function naRota(page: Page, rota: string): Promise<void> {

@@ -4,37 +4,21 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_FACE_SUBSCRIPTION_KEY } from '../../server/src/settings';
+import { hooksReady, pontosLocais, type AppHooks, type PontoLocal } from '../app_hooks';
 import type { Journey, JourneyContext } from '../harness';
 import { configurarEmpresa, entrarComSenha, esperarDashboard, lerDemo, pontosDoServidor, pressionarBotao, tirarFoto } from '../steps';
 
-interface PontoLocal {
-  id: number;
-  personId: string | null;
-  data: string | null;
-  status: string | null;
-  tipo: string | null;
-}
-interface Hooks {
-  navigate(path: string): void;
-  insertPonto(fields: Record<string, string>): Promise<number>;
-  listPontos(): Promise<PontoLocal[]>;
-}
-declare const window: { kelvaroE2E: Hooks };
+declare const window: { kelvaroE2E: AppHooks };
 
 const demo = lerDemo();
 const [helena] = demo.funcionarios;
 const AGUARDANDO = 'Offline - Aguardando Conexão';
-
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'kelvaroE2E' in window);
-}
 
 /** A new start of the app: the startup sequence runs again, as after closing and reopening it. */
 async function reiniciar(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-const pontosLocais = (page: Page) => page.evaluate(() => window.kelvaroE2E.listPontos());
 
 /** Configured company and Helena logged in by password, on a fresh profile. */
 async function prepararHelena(ctx: JourneyContext): Promise<{ context: BrowserContext; page: Page }> {
