@@ -53,6 +53,8 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     if (settings.seedDemo) await seedDemo(ctx);
     // Descriptors of another model, detector or decoder no longer compare: remake them from their photos.
     reenrolados = (await ctx.faces.reenrolar()).atualizados;
+    // loaded at start: a wrong certificate or password stops the server here, not at the first punch
+    void ctx.certificado;
   } catch (erro) {
     await banco.fechar();
     if (proprio) await rec.close();
@@ -80,14 +82,6 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
   });
   registrarResumoDasRequisicoes(app);
   if (reenrolados > 0) app.log.info(`${reenrolados} rosto(s) recalculado(s) com o reconhecedor atual`);
-  try {
-    // loaded at start: a wrong certificate or password stops the server here, not at the first punch
-    void ctx.certificado;
-  } catch (erro) {
-    await banco.fechar();
-    if (proprio) await rec.close();
-    throw erro;
-  }
   for (const aviso of avisos) app.log.warn(aviso);
   app.addHook('onClose', async () => {
     if (proprio) await rec.close();
