@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { NavigationService } from '../../kit/navigation_service';
 import { Registry } from '../../kit/registry';
 import { UiService } from '../../kit/ui_service';
@@ -10,7 +10,6 @@ import { DatabaseHelper } from '../../repositorios/database_helper';
 import { ApiHelper } from '../../rotas/api_helper';
 import type { ApiResult, RespostaPonto } from '../../rotas/api_result';
 import { juntarBytes } from '../../rotas/juntar_bytes';
-import type { StatusMap } from '../../utils/conexao_ativa';
 import { debugLog } from '../../utils/debug_log';
 import { ESPERA_POSICAO_MS, GpsCarregar, OBTENDO_LOCALIZACAO, type FontePosicao, type Posicao } from '../../utils/gps';
 import { novoIdPonto } from '../../utils/id_ponto';
@@ -18,7 +17,6 @@ import { CameraNegada, ImagePickerConfig, type Arquivo, type FluxoBytes } from '
 import { bytesDoPlaceholder } from '../../utils/imagem_placeholder';
 import { PhotoConvert } from '../../utils/photo_convert';
 import { criarPontoOffline } from '../../utils/ponto_offline';
-import { StatusConexao } from '../../utils/status_conexao';
 import { ConexaoController } from '../conexao_controller';
 import { DialogosPonto } from '../dialogos_ponto';
 import { SplashController } from '../splash/splash_controller';
@@ -66,7 +64,6 @@ function textoSucesso(comprovante: ComprovanteModel | null, nome: string | undef
  */
 export class DashboardController extends ConexaoController {
   readonly splashController: SplashController;
-  conectado = true;
   iconeCard: IconeCardDescricao = aguardandoImagem();
   faceid: ApiResult | undefined = undefined;
   personid: ApiResult | undefined = undefined;
@@ -82,7 +79,7 @@ export class DashboardController extends ConexaoController {
     super({ ouvirAposFechar: true });
     this.splashController = splashController;
     makeObservable<DashboardController, 'card' | 'setLiberado'>(this, {
-      conectado: observable,
+      conectado: computed,
       iconeCard: observableRef,
       liberado: observable,
       card: action,
@@ -95,8 +92,12 @@ export class DashboardController extends ConexaoController {
     runInAction(() => (this.iconeCard = aguardandoImagem()));
   }
 
-  protected override aoMudarConexao(mapa: StatusMap): void {
-    this.conectado = StatusConexao.instance.conexaoActive(mapa);
+  /** Whether the phone counts as online; drives the offline banner. */
+  get conectado(): boolean {
+    return this.online;
+  }
+
+  protected override aoMudarConexao(): void {
     debugLog(this.conectado);
   }
 
