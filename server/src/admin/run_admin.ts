@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { formatCNPJ, formatCPF } from '@brazilian-utils/brazilian-utils';
 import type { Contexto } from '../contexto';
-import { formatarNsr } from '../empresa/marcar_ponto';
+import { formatarNsr } from '../registro/formatar_nsr';
 import { adicionarContaRh } from '../rh/adicionar_conta_rh';
 import { adicionarEmpresa } from '../rh/adicionar_empresa';
 import { adicionarFuncionario } from '../rh/adicionar_funcionario';

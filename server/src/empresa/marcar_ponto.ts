@@ -3,9 +3,8 @@ import { Desativacoes, FUNCIONARIO_DESATIVADO } from '../dados/desativacoes';
 import { dataIso, horaIso, numeroEmTexto, objeto, texto, type Objeto } from '../http/campos';
 import { Recusa } from '../http/recusa';
 import { carimbarPonto, posicaoDoPonto } from '../registro/carimbo_ponto';
+import { formatarNsr } from '../registro/formatar_nsr';
 import { comprovanteDoPonto } from './comprovante_do_ponto';
-
-export const formatarNsr = (nsr: number): string => String(nsr).padStart(9, '0');
 
 const dataBr = (data: string): string => data.split('-').reverse().join('/');
 

@@ -1,6 +1,7 @@
 import { formatCNPJ, formatCPF } from '@brazilian-utils/brazilian-utils';
 import { assinarDestacado } from './assinatura_cms';
 import type { CertificadoEmpregador } from './certificado_empregador';
+import { formatarNsr } from './formatar_nsr';
 import { textoOffset } from './hora_empresa';
 
 const TITULO_COMPROVANTE = 'Comprovante de Registro de Ponto do Trabalhador';
@@ -68,7 +69,7 @@ export async function gerarComprovante(d: DadosComprovante, cert: CertificadoEmp
   const localizacao = d.latitude === null || d.longitude === null ? SEM_LOCALIZACAO : `${d.latitude}, ${d.longitude}`;
   const campos = {
     titulo: TITULO_COMPROVANTE,
-    nsr: String(d.nsr).padStart(9, '0'),
+    nsr: formatarNsr(d.nsr),
     empregador: d.empregador.nome,
     cnpj: formatCNPJ(d.empregador.cnpj),
     local: d.empregador.local,

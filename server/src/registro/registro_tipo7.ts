@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { formatarNsr } from './formatar_nsr';
 import { horaNoOffset, textoOffset } from './hora_empresa';
 
 /** What Annex V's type-7 record (a REP-P punch) says of one punch. */
@@ -29,7 +30,7 @@ export function camposTipo7(m: MarcacaoTipo7): string {
   // never a refusal here: this runs while the punch is recorded, and a punch is never lost
   const cpf = m.cpf.replace(/\D/g, '').padStart(12, '0').slice(-12);
   return (
-    String(m.nsr).padStart(9, '0') +
+    formatarNsr(m.nsr) +
     '7' +
     dataHoraAfd(m.instante, m.offsetMinutos) +
     cpf +
