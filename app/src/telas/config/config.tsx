@@ -7,7 +7,6 @@ import { ProgressButtonApp } from '../../components/progress_button_app';
 import { cnpjMask, digitsOnly } from '../../kit/formatters';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
-import { StatusConexao } from '../../utils/status_conexao';
 import { ConfigController, validarCnpj } from './config_controller';
 import { AvisoOffline } from '../../components/aviso_offline';
 
@@ -21,7 +20,7 @@ export const Config = observer(function Config() {
       <Appbar.Header style={styles.barra}>
         <Appbar.Content title="Configurações" titleStyle={styles.titulo} style={styles.centro} />
       </Appbar.Header>
-      {StatusConexao.instance.conexaoActive(c.conexao) ? <Formulario c={c} /> : <AvisoOffline />}
+      {c.online ? <Formulario c={c} /> : <AvisoOffline />}
     </View>
   );
 });
