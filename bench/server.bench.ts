@@ -1,6 +1,5 @@
 // Online punches per second and their p99 latency, against a Fastify hello-world measured in the
 // same run on the same machine. Each server runs in its own process; autocannon drives both.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,37 +11,12 @@ import { createRecogniser } from '../server/src/face/create_recogniser';
 import { adicionarEmpresa } from '../server/src/rh/adicionar_empresa';
 import { hashSenha } from '../server/src/seguranca/senha';
 import { DEMO_CHAVE_API, readSettings } from '../server/src/settings';
+import { iniciarProcesso as iniciar, pararProcesso as parar } from './processo_servidor';
 
-const RAIZ = path.resolve(__dirname, '..');
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONEXOES = Number(process.env.BENCH_CONNECTIONS ?? 20);
 // More employees than punches a second: a punch of the same person in the same second is one punch.
 const FUNCIONARIOS = 30000;
-
-function iniciar(script: string, env: Record<string, string>): Promise<{ url: string; processo: ChildProcess }> {
-  const processo = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), [script], { cwd: RAIZ, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let saida = '';
-    processo.stdout?.on('data', (pedaco: Buffer) => {
-      saida += pedaco.toString();
-      const achado = /listening on (http:\/\/\S+)/.exec(saida);
-      if (achado) {
-        // the log lines that follow are read and dropped
-        processo.stdout?.removeAllListeners('data');
-        processo.stdout?.resume();
-        resolve({ url: achado[1], processo });
-      }
-    });
-    processo.once('exit', (codigo) => reject(new Error(`${script} terminou com código ${codigo}`)));
-  });
-}
-
-function parar(processo: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    processo.once('exit', () => resolve());
-    processo.kill('SIGTERM');
-  });
-}
 
 interface Lugar {
   dataDir: string;

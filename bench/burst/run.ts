@@ -3,7 +3,6 @@
 // nginx, in the same run. Every punch is at full durability. After each load the store is read
 // back: NSR gaps, punches lost (acknowledged but not stored) and punches recorded twice.
 // The PostgreSQL half runs when DATABASE_URL is set: bash scripts/with_postgres.sh npm run burst
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,10 +11,10 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { openDatabase, type OpcoesAbertura } from '../../server/src/db/open_database';
 import { DEMO_CHAVE_API } from '../../server/src/settings';
+import { iniciarProcesso, pararProcesso, type ProcessoServidor } from '../processo_servidor';
 import { iniciarNginx } from './nginx';
 import { SENHA, semear, type Funcionaria } from './semear';
 
-const RAIZ = path.resolve(__dirname, '..', '..');
 const FUNCIONARIOS = Number(process.env.BURST_FUNCIONARIOS ?? 10_000);
 const SEGUNDOS = Number(process.env.BURST_SEGUNDOS ?? 60);
 const EMPRESAS = Number(process.env.BURST_EMPRESAS ?? 100);
@@ -24,11 +23,6 @@ const POR_EMPRESA = 100;
 const SUSTENTADO_SEGUNDOS = Number(process.env.BURST_SUSTENTADO_SEGUNDOS ?? 10);
 const INSTANCIAS = Number(process.env.BURST_INSTANCIAS ?? 4);
 const CHAVE = process.env.CHAVE_API ?? DEMO_CHAVE_API;
-
-interface Servidor {
-  url: string;
-  processo: ChildProcess;
-}
 
 function portaLivre(): Promise<number> {
   return new Promise((resolve) => {
@@ -39,30 +33,12 @@ function portaLivre(): Promise<number> {
   });
 }
 
-function iniciarServidor(env: Record<string, string>): Promise<Servidor> {
-  const processo = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: RAIZ,
-    // the phones' own addresses come in X-Forwarded-For, from the bench or through nginx
-    env: { ...process.env, PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'warn', FACE_WORKERS: '1', DATABASE_URL: '', PROXY_CONFIAVEL: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let saida = '';
-    processo.stdout?.on('data', (pedaco: Buffer) => {
-      saida += pedaco.toString();
-      const achado = /listening on (http:\/\/\S+)/.exec(saida);
-      if (achado) resolve({ url: achado[1], processo });
-    });
-    processo.once('exit', (codigo) => reject(new Error(`o servidor terminou com código ${codigo}`)));
-  });
+function iniciarServidor(env: Record<string, string>): Promise<ProcessoServidor> {
+  // the phones' own addresses come in X-Forwarded-For, from the bench or through nginx
+  return iniciarProcesso('server/src/main.ts', { PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'warn', FACE_WORKERS: '1', DATABASE_URL: '', PROXY_CONFIAVEL: '127.0.0.1', ...env });
 }
 
-const pararServidor = (s: Servidor) =>
-  new Promise<void>((resolve) => {
-    if (s.processo.exitCode !== null) return resolve();
-    s.processo.once('exit', () => resolve());
-    s.processo.kill('SIGTERM');
-  });
+const pararServidor = (s: ProcessoServidor) => pararProcesso(s.processo);
 
 const percentil = (ordenados: number[], p: number) => (ordenados.length === 0 ? 0 : ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))]);
 
