@@ -1,3 +1,4 @@
+import { setTimeout } from 'node:timers/promises';
 import { sql, type Kysely } from 'kysely';
 import { BancoOcupado } from './banco_ocupado';
 import { codigoDoErro } from './codigo_do_erro';
@@ -29,11 +30,8 @@ export interface OpcoesBanco {
 const PRIMEIRA_ESPERA_MS = 2;
 const MAIOR_ESPERA_MS = 50;
 
-
 // lock_not_available: PostgreSQL's lock_timeout ran out
 const travaEsgotada = (erro: unknown): boolean => codigoDoErro(erro) === '55P03';
-
-const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The open store: SQLite in one file or a PostgreSQL pool, behind one query builder. Who opens
@@ -88,7 +86,7 @@ export class Banco implements Executor {
       });
       if (tentativa.feito) return tentativa.valor;
       if (Date.now() + espera > limite) throw new BancoOcupado();
-      await esperar(espera);
+      await setTimeout(espera);
       espera = Math.min(espera * 2, MAIOR_ESPERA_MS);
     }
   }

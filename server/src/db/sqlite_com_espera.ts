@@ -1,3 +1,4 @@
+import { setTimeout } from 'node:timers/promises';
 import {
   SqliteDialect,
   type CompiledQuery,
@@ -14,8 +15,6 @@ import { sqliteOcupado } from './sqlite_ocupado';
 const PRIMEIRA_ESPERA_MS = 1;
 const MAIOR_ESPERA_MS = 20;
 const BEGIN = /^\s*begin\b/i;
-
-const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * A statement outside a transaction (a read, mostly) can meet a lock for an instant even in WAL
@@ -39,7 +38,7 @@ class ConexaoComEspera implements DatabaseConnection {
       } catch (erro) {
         if (!sqliteOcupado(erro) || this.emTransacao() || BEGIN.test(consulta.sql)) throw erro;
         if (Date.now() + espera > limite) throw new BancoOcupado();
-        await esperar(espera);
+        await setTimeout(espera);
         espera = Math.min(espera * 2, MAIOR_ESPERA_MS);
       }
     }
