@@ -23,11 +23,8 @@ export function dadosConsole(ctx: Contexto): DadosConsole {
   };
 }
 
-/** Who is asking: an HR account, its one company and that company's zone. Every use case is scoped by it. */
+/** Who is asking: an HR account and its one company. Every use case is scoped by it. */
 export interface AcessoRh {
   conta: ContaRh;
   empresa: Empresa;
-  fuso: string;
 }
-
-export const fusoDa = (empresa: Empresa): string => empresa.fuso;

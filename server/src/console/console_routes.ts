@@ -6,7 +6,7 @@ import type { Contexto } from '../contexto';
 import { SessoesConsole } from '../dados/sessoes_console';
 import { Recusa } from '../http/recusa';
 import { respostaDeErro } from '../http/resposta_de_erro';
-import { dadosConsole, fusoDa, type AcessoRh } from './acesso_rh';
+import { dadosConsole, type AcessoRh } from './acesso_rh';
 import { exportarAfdRh } from './afd_rh';
 import type { AprovarCadastro, LoginRh, NovaCorrecao, NovaFoto, NovoMemorandoConsole, RecusarCadastro, ResponderJustificativa, SessaoRh, SituacaoJustificativa } from './api_tipos';
 import { aprovarNoConsole, cadastrosPendentes, fotoDoCadastro, recusarNoConsole, verificarCadastro } from './cadastros_rh';
@@ -102,7 +102,7 @@ export async function consoleRoutes(app: FastifyInstance, opcoes: OpcoesConsole)
       await request.session.destroy();
       throw new Recusa(401, SEM_SESSAO);
     }
-    acessos.set(request, { conta, empresa, fuso: fusoDa(empresa) });
+    acessos.set(request, { conta, empresa });
   });
   // after the session check: a refused token is answered by the plugin through the error handler
   app.addHook('preHandler', (request, reply, done) => {
@@ -112,7 +112,7 @@ export async function consoleRoutes(app: FastifyInstance, opcoes: OpcoesConsole)
 
   const sessaoRh = (reply: FastifyReply, rh: AcessoRh): SessaoRh => ({
     usuario: { nome: rh.conta.nome, email: rh.conta.email },
-    empresa: { fantasia: rh.empresa.fantasia, cnpj: rh.empresa.cnpj, fusoHorario: rh.fuso },
+    empresa: { fantasia: rh.empresa.fantasia, cnpj: rh.empresa.cnpj, fusoHorario: rh.empresa.fuso },
     csrf: reply.generateCsrf(),
     inatividadeMinutos: opcoes.inatividadeMinutos,
   });
@@ -127,7 +127,7 @@ export async function consoleRoutes(app: FastifyInstance, opcoes: OpcoesConsole)
       // a new id at login: a session id planted before it opens nothing
       await request.session.regenerate();
       request.session.set('contaId', conta.id);
-      return sessaoRh(reply, { conta, empresa, fuso: fusoDa(empresa) });
+      return sessaoRh(reply, { conta, empresa });
     },
   );
   app.get('/sessao', async (request, reply) => sessaoRh(reply, acesso(request)));

@@ -27,7 +27,7 @@ export async function espelhoDoMes(ctx: Contexto, dados: DadosConsole, rh: Acess
     dados.correcoes.doFuncionario(funcionarioId),
   ]);
   const comMarcas: PontoComMarcas[] = pontos.map((p) => ({ ...p, marcas: marcasDe(p), horaInformada: p.origem === 'offline' ? p.hora : null }));
-  return montarEspelho(funcionario, mes, rh.fuso, comMarcas, correcoes);
+  return montarEspelho(funcionario, mes, rh.empresa.fuso, comMarcas, correcoes);
 }
 
 /** Records a correction beside the punches; a punch is never altered. */

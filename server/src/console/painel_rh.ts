@@ -8,7 +8,7 @@ import { listarJustificativas } from './justificativas_rh';
 
 /** Today's punches in the company's zone, and what waits for HR. */
 export async function painel(ctx: Contexto, dados: DadosConsole, rh: AcessoRh, agora: Date = new Date()): Promise<Painel> {
-  const { data } = horaNaEmpresa(rh.fuso, agora);
+  const { data } = horaNaEmpresa(rh.empresa.fuso, agora);
   const [pontos, cadastros, justificativas] = await Promise.all([
     ctx.pontos.listar(rh.empresa.id, { de: data, ate: data }),
     cadastrosPendentes(ctx, rh),
