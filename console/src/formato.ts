@@ -31,6 +31,11 @@ export function formatarInstante(iso: string, fusoHorario: string): string {
   return new Intl.DateTimeFormat('pt-BR', { timeZone: fusoHorario, dateStyle: 'short', timeStyle: 'medium' }).format(data).replace(',', '');
 }
 
+/** A punch's NSR as the record prints it, nine digits. */
+export function formatarNsr(nsr: number): string {
+  return String(nsr).padStart(9, '0');
+}
+
 /** Minutes as "h:mm". */
 export function formatarMinutos(minutos: number): string {
   const h = Math.floor(minutos / 60);

@@ -10,13 +10,11 @@ import { useSessao } from '../api/sessao';
 import { Estado } from '../components/Estado/Estado';
 import { Marcas } from '../components/Marcas/Marcas';
 import { Tabela } from '../components/Tabela/Tabela';
-import { diaDaSemana, formatarCpf, formatarDia, formatarInstante, formatarMes, formatarMinutos } from '../formato';
+import { diaDaSemana, formatarCpf, formatarDia, formatarInstante, formatarMes, formatarMinutos, formatarNsr } from '../formato';
 import { navegar, useRota } from '../rotas';
 import { COR } from '../cores';
 
 type Pedido = { tipo: 'inclusao'; data: string } | { tipo: 'desconsiderar'; ponto: PontoEspelho; data: string };
-
-const nsr = (n: number): string => String(n).padStart(9, '0');
 
 function Ponto({ p, fuso, desconsiderar }: { p: PontoEspelho; fuso: string; desconsiderar: () => void }) {
   const riscado = p.desconsideradoPor !== null;
@@ -27,11 +25,11 @@ function Ponto({ p, fuso, desconsiderar }: { p: PontoEspelho; fuso: string; desc
           {p.hora}
         </Text>
         <Text size="sm" c="dimmed">
-          NSR {nsr(p.nsr)}
+          NSR {formatarNsr(p.nsr)}
         </Text>
         <Marcas origem={p.origem} marcas={p.marcas} latitude={p.latitude} longitude={p.longitude} />
         {!riscado && (
-          <Button size="compact-xs" variant="subtle" color={COR.erro} className="nao-imprimir" onClick={desconsiderar} aria-label={`Desconsiderar o ponto das ${p.hora}, NSR ${nsr(p.nsr)}`}>
+          <Button size="compact-xs" variant="subtle" color={COR.erro} className="nao-imprimir" onClick={desconsiderar} aria-label={`Desconsiderar o ponto das ${p.hora}, NSR ${formatarNsr(p.nsr)}`}>
             Desconsiderar
           </Button>
         )}
@@ -120,7 +118,7 @@ function PedidoCorrecao({ pedido, funcionarioId, fechar }: { pedido: Pedido; fun
             </Group>
           ) : (
             <Text size="sm">
-              O ponto NSR {nsr(pedido.ponto.nsr)} continuará no registro; a correção apenas o tira da contagem de horas.
+              O ponto NSR {formatarNsr(pedido.ponto.nsr)} continuará no registro; a correção apenas o tira da contagem de horas.
             </Text>
           )}
           <Textarea label="Motivo" required value={motivo} onChange={(e) => setMotivo(e.currentTarget.value)} maxLength={500} autosize minRows={2} />

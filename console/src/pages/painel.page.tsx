@@ -4,7 +4,7 @@ import { usePainel } from '../api/painel';
 import { Estado } from '../components/Estado/Estado';
 import { Marcas } from '../components/Marcas/Marcas';
 import { Tabela } from '../components/Tabela/Tabela';
-import { formatarDia } from '../formato';
+import { formatarDia, formatarNsr } from '../formato';
 import { hrefDe, navegar, type CaminhoPagina } from '../rotas';
 
 function Atalho({ caminho, texto, params = {} }: { caminho: CaminhoPagina; texto: string; params?: Record<string, string> }) {
@@ -62,7 +62,7 @@ export function PainelPage() {
             {pontosHoje.map((p) => (
               <Table.Tr key={p.nsr}>
                 <Table.Td>{p.hora}</Table.Td>
-                <Table.Td>{String(p.nsr).padStart(9, '0')}</Table.Td>
+                <Table.Td>{formatarNsr(p.nsr)}</Table.Td>
                 <Table.Td>
                   <Atalho caminho="/espelho" texto={p.nome} params={{ funcionario: String(p.funcionarioId), mes: data.slice(0, 7) }} />
                 </Table.Td>
