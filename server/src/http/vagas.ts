@@ -16,10 +16,6 @@ export class Vagas {
     readonly maxPorCliente: number = max,
   ) {}
 
-  get emUso(): number {
-    return this.ocupadas;
-  }
-
   /** Takes a place for the request of `reply` from `cliente`, freed when its response closes; false when none is left. */
   reservar(reply: FastifyReply, cliente: string): boolean {
     const doCliente = this.porCliente.get(cliente) ?? 0;
