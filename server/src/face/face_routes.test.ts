@@ -26,7 +26,8 @@ describe('face service', () => {
 
   beforeAll(async () => {
     recogniser = await FaceApiRecogniser.start({ workers: 2 });
-    s = await servidorDeTeste({}, recogniser);
+    // its many quick calls would otherwise cross the per-second limit, tested on its own below
+    s = await servidorDeTeste({ faceRateLimit: null }, recogniser);
     grupo = s.demo.empresa.cnpjDigitos;
   }, 120_000);
   afterAll(async () => {
