@@ -31,6 +31,11 @@ export function formatarInstante(iso: string, fusoHorario: string): string {
   return new Intl.DateTimeFormat('pt-BR', { timeZone: fusoHorario, dateStyle: 'short', timeStyle: 'medium' }).format(data).replace(',', '');
 }
 
+/** Today's date (yyyy-MM-dd) on the company's clock: near midnight UTC and the company's day differ. */
+export function hojeNoFuso(fusoHorario: string, agora: Date = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: fusoHorario, year: 'numeric', month: '2-digit', day: '2-digit' }).format(agora);
+}
+
 /** A punch's NSR as the record prints it, nine digits. */
 export function formatarNsr(nsr: number): string {
   return String(nsr).padStart(9, '0');

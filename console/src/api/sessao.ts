@@ -28,6 +28,11 @@ export function useSessao() {
   return useQuery({ queryKey: CHAVE, queryFn: lerSessao, staleTime: Infinity, retry: false });
 }
 
+/** The logged-in HR user's company time zone. */
+export function useFusoDaEmpresa(): string {
+  return useSessao().data?.empresa.fusoHorario ?? 'America/Sao_Paulo';
+}
+
 export function useEntrar() {
   const cliente = useQueryClient();
   return useMutation({

@@ -3,13 +3,13 @@ import { DatePickerInput, type DatesRangeValue } from '@mantine/dates';
 import { useState } from 'react';
 import { useBaixarAfd } from '../api/afd';
 import { mensagemDe } from '../api/cliente';
+import { useFusoDaEmpresa } from '../api/sessao';
 import { COR } from '../cores';
-
-const hoje = (): string => new Date().toISOString().slice(0, 10);
-const inicioDoMes = (): string => `${hoje().slice(0, 8)}01`;
+import { hojeNoFuso } from '../formato';
 
 export function AfdPage() {
-  const [periodo, setPeriodo] = useState<DatesRangeValue<string>>([inicioDoMes(), hoje()]);
+  const hoje = hojeNoFuso(useFusoDaEmpresa());
+  const [periodo, setPeriodo] = useState<DatesRangeValue<string>>([`${hoje.slice(0, 8)}01`, hoje]);
   const baixar = useBaixarAfd();
   const [de, ate] = periodo;
   const pronto = de !== null && ate !== null;

@@ -6,11 +6,11 @@ import { useState } from 'react';
 import { api, mensagemDe } from '../api/cliente';
 import { caminhoEspelho, useCorrigir, useEspelho } from '../api/espelho';
 import { useFuncionarios } from '../api/funcionarios';
-import { useSessao } from '../api/sessao';
+import { useFusoDaEmpresa, useSessao } from '../api/sessao';
 import { Estado } from '../components/Estado/Estado';
 import { Marcas } from '../components/Marcas/Marcas';
 import { Tabela } from '../components/Tabela/Tabela';
-import { diaDaSemana, formatarCpf, formatarDia, formatarInstante, formatarMes, formatarMinutos, formatarNsr } from '../formato';
+import { diaDaSemana, formatarCpf, formatarDia, formatarInstante, formatarMes, formatarMinutos, formatarNsr, hojeNoFuso } from '../formato';
 import { navegar, useRota } from '../rotas';
 import { COR } from '../cores';
 
@@ -164,9 +164,10 @@ function TabelaDoMes({ e, pedir }: { e: Espelho; pedir: (p: Pedido) => void }) {
 export function EspelhoPage() {
   const { busca } = useRota();
   const sessao = useSessao();
+  const fuso = useFusoDaEmpresa();
   const funcionarios = useFuncionarios('');
   const funcionarioId = busca.get('funcionario') ? Number(busca.get('funcionario')) : null;
-  const mes = /^\d{4}-\d{2}$/.test(busca.get('mes') ?? '') ? (busca.get('mes') as string) : new Date().toISOString().slice(0, 7);
+  const mes = /^\d{4}-\d{2}$/.test(busca.get('mes') ?? '') ? (busca.get('mes') as string) : hojeNoFuso(fuso).slice(0, 7);
   const espelho = useEspelho(funcionarioId, mes);
   const [pedido, setPedido] = useState<Pedido | null>(null);
   const [baixando, setBaixando] = useState(false);

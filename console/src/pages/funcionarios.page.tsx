@@ -5,13 +5,12 @@ import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 import { mensagemDe } from '../api/cliente';
 import { useDesativar, useFuncionarios, useNovaFoto, useSenhaTemporaria } from '../api/funcionarios';
+import { useFusoDaEmpresa } from '../api/sessao';
 import { Estado } from '../components/Estado/Estado';
 import { Tabela } from '../components/Tabela/Tabela';
-import { formatarCpf } from '../formato';
+import { formatarCpf, hojeNoFuso } from '../formato';
 import { hrefDe, navegar } from '../rotas';
 import { COR } from '../cores';
-
-const mesAtual = (): string => new Date().toISOString().slice(0, 7);
 
 function base64DoArquivo(arquivo: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -29,6 +28,7 @@ function Detalhes({ f, fechar }: { f: FuncionarioRh; fechar: () => void }) {
   const [confirmando, setConfirmando] = useState(false);
   const [arquivo, setArquivo] = useState<File | null>(null);
   const erro = desativar.error ?? foto.error ?? senha.error;
+  const mesAtual = hojeNoFuso(useFusoDaEmpresa()).slice(0, 7);
   return (
     <Stack>
       <Text>CPF {formatarCpf(f.cpf)}</Text>
@@ -39,10 +39,10 @@ function Detalhes({ f, fechar }: { f: FuncionarioRh; fechar: () => void }) {
         Situação: {f.ativo ? <Badge color={COR.ok}>Ativo</Badge> : <Badge color={COR.neutro}>Desativado</Badge>} · {f.pontos} ponto(s) · {f.fotos} foto(s) cadastrada(s)
       </Text>
       <Anchor
-        href={hrefDe('/espelho', { funcionario: String(f.id), mes: mesAtual() })}
+        href={hrefDe('/espelho', { funcionario: String(f.id), mes: mesAtual })}
         onClick={(e) => {
           e.preventDefault();
-          navegar('/espelho', { funcionario: String(f.id), mes: mesAtual() });
+          navegar('/espelho', { funcionario: String(f.id), mes: mesAtual });
         }}
       >
         Abrir o espelho de ponto

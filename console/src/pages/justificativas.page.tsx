@@ -4,7 +4,7 @@ import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 import { mensagemDe } from '../api/cliente';
 import { arquivoDaJustificativa, useJustificativas, useResponder } from '../api/justificativas';
-import { useSessao } from '../api/sessao';
+import { useFusoDaEmpresa } from '../api/sessao';
 import { Estado } from '../components/Estado/Estado';
 import { formatarBytes, formatarCpf, formatarDia, formatarInstante, linkDoMapa } from '../formato';
 import { COR } from '../cores';
@@ -100,8 +100,7 @@ function Cartao({ j, fuso }: { j: JustificativaRh; fuso: string }) {
 export function JustificativasPage() {
   const [situacao, setSituacao] = useState<SituacaoJustificativa>('pendente');
   const lista = useJustificativas(situacao);
-  const sessao = useSessao();
-  const fuso = sessao.data?.empresa.fusoHorario ?? 'America/Sao_Paulo';
+  const fuso = useFusoDaEmpresa();
   return (
     <Stack>
       <Title order={2}>Justificativas</Title>
