@@ -5,7 +5,7 @@ import type { Ponto } from '../dados/pontos';
 import { gerarComprovante, type Comprovante } from '../registro/comprovante';
 
 /** The signed comprovante of a recorded punch, in its company's wall time and zone offset. */
-export function comprovanteDoPonto(ctx: Contexto, ponto: Ponto, empresa: Empresa, funcionario: Pick<Funcionario, 'nome'>): Promise<Comprovante> {
+export function comprovanteDoPonto(ctx: Contexto, ponto: Ponto, empresa: Empresa, funcionario: Pick<Funcionario, 'nome'>): Comprovante {
   return gerarComprovante(
     {
       nsr: ponto.nsr,

@@ -71,6 +71,6 @@ export async function marcarPonto(ctx: Contexto, corpo: unknown): Promise<unknow
     nsr: ponto.nsr,
     data: ponto.data,
     hora: ponto.hora,
-    comprovante: await comprovanteDoPonto(ctx, ponto, empresa, funcionario),
+    comprovante: comprovanteDoPonto(ctx, ponto, empresa, funcionario),
   };
 }

@@ -17,5 +17,11 @@ export async function obterComprovantes(ctx: Contexto, corpo: unknown): Promise<
   if (!empresa) throw new Recusa(404, 'Empresa não encontrada');
   const desde = new Date(ctx.relogio().getTime() - JANELA_COMPROVANTES_MS);
   const pontos = await ctx.pontos.recebidosDesde(funcionario.id, desde.toISOString(), MAXIMO_COMPROVANTES);
-  return Promise.all(pontos.map((p) => comprovanteDoPonto(ctx, p, empresa, funcionario)));
+  const comprovantes = [];
+  for (const [i, p] of pontos.entries()) {
+    // each signature holds the event loop for about 0.4 ms: let punches in between
+    if (i > 0 && i % 8 === 0) await new Promise(setImmediate);
+    comprovantes.push(comprovanteDoPonto(ctx, p, empresa, funcionario));
+  }
+  return comprovantes;
 }

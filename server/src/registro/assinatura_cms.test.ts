@@ -55,7 +55,7 @@ describe('detached CMS signatures', () => {
 
   it('verifies the signed file, and fails once any one byte of it changes', async () => {
     const cert = carregarCertificado(semCertificado(), () => undefined);
-    const p7s = await assinarDestacado(conteudo, cert);
+    const p7s = assinarDestacado(conteudo, cert);
     expect(verificarAssinatura(conteudo, p7s)).toMatchObject({ valida: true, titular: expect.stringContaining('CN=') });
     for (const posicao of [0, 20, conteudo.length - 1]) {
       const alterado = Buffer.from(conteudo);
@@ -66,7 +66,7 @@ describe('detached CMS signatures', () => {
 
   it('refuses a signature whose own bytes were changed, and one that is not CMS at all', async () => {
     const cert = carregarCertificado(semCertificado(), () => undefined);
-    const p7s = await assinarDestacado(conteudo, cert);
+    const p7s = assinarDestacado(conteudo, cert);
     const estragada = Buffer.from(p7s);
     estragada[estragada.length - 5] ^= 0xff;
     expect(verificarAssinatura(conteudo, estragada)).toMatchObject({ valida: false });
@@ -81,7 +81,7 @@ describe('detached CMS signatures', () => {
     const arquivo = path.join(pasta, 'doc.txt');
     const assinatura = path.join(pasta, 'doc.txt.p7s');
     fs.writeFileSync(arquivo, conteudo);
-    fs.writeFileSync(assinatura, await assinarDestacado(conteudo, cert, quando));
+    fs.writeFileSync(assinatura, assinarDestacado(conteudo, cert, quando));
     const saida = execFileSync('openssl', ['cms', '-verify', '-binary', '-inform', 'DER', '-in', assinatura, '-content', arquivo, '-noverify', '-out', '/dev/null'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,5 +1,4 @@
 import { createHash, sign, verify } from 'node:crypto';
-import { promisify } from 'node:util';
 import forge from 'node-forge';
 import { titularDe, type CertificadoEmpregador } from './certificado_empregador';
 
@@ -10,8 +9,6 @@ const DIGESTOS: Record<string, string> = {
   [forge.pki.oids.sha512]: 'sha512',
   [forge.pki.oids.sha1]: 'sha1',
 };
-
-const assinarNoPool = promisify(sign);
 
 /** A DER TLV; the contents are given already encoded. */
 function tlv(tag: number, ...partes: Buffer[]): Buffer {
@@ -43,10 +40,11 @@ function horaAsn1(quando: Date): Buffer {
 /**
  * A detached CMS signature (.p7s, DER) of `conteudo`, SHA-256 with RSA, the signer's
  * certificate inside. Only the signed attributes change from one signature to the next, so the
- * structure is written here around the certificate's DER; the RSA operation runs on libuv's
- * thread pool, off the event loop that answers the punches.
+ * structure is written here around the certificate's DER. The RSA operation runs here, on the
+ * event loop: it costs about 0.4 ms, while on libuv's pool it would queue behind photo decoding
+ * and password hashing and wait far longer than that.
  */
-export async function assinarDestacado(conteudo: Buffer, cert: CertificadoEmpregador, quando: Date = new Date()): Promise<Buffer> {
+export function assinarDestacado(conteudo: Buffer, cert: CertificadoEmpregador, quando: Date = new Date()): Buffer {
   // contentType, signingTime, messageDigest: DER's SET OF order (shortest encoding first)
   const atributos = [
     tlv(SEQ, OID_CONTENT_TYPE, tlv(SET, OID_DATA)),
@@ -54,7 +52,7 @@ export async function assinarDestacado(conteudo: Buffer, cert: CertificadoEmpreg
     tlv(SEQ, OID_MESSAGE_DIGEST, tlv(SET, tlv(0x04, createHash('sha256').update(conteudo).digest()))),
   ];
   // the signature covers the attributes as a SET; the SignerInfo carries them as [0]
-  const assinatura = await assinarNoPool('sha256', tlv(SET, ...atributos), cert.chave);
+  const assinatura = sign('sha256', tlv(SET, ...atributos), cert.chave);
   const signerInfo = tlv(SEQ, VERSAO_1, cert.emissorESerie, ALG_SHA256, tlv(0xa0, ...atributos), ALG_RSA, tlv(0x04, assinatura));
   const signedData = tlv(SEQ, VERSAO_1, tlv(SET, ALG_SHA256), tlv(SEQ, OID_DATA), tlv(0xa0, cert.der), tlv(SET, signerInfo));
   return tlv(SEQ, OID_SIGNED_DATA, tlv(0xa0, signedData));

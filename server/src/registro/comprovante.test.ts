@@ -32,7 +32,7 @@ describe('the comprovante', () => {
     ['an online punch with a position', BASE, '-23.55052, -46.633308', 'Registro: online'],
     ['a stored punch without a position', { ...BASE, latitude: null, longitude: null, origem: 'offline' as const }, 'sem localização', 'Registro: offline (guardado no celular)'],
   ])('%s carries every field, and its text is signed', async (_caso, dados, localizacao, linhaOrigem) => {
-    const c = await gerarComprovante(dados, cert);
+    const c = gerarComprovante(dados, cert);
     expect(c).toMatchObject({
       titulo: 'Comprovante de Registro de Ponto do Trabalhador',
       nsr: '000000042',

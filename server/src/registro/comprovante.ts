@@ -65,7 +65,7 @@ export const codigoVerificacao = (hash: string): string =>
 const ORIGEM_TEXTO = { online: 'online', offline: 'offline (guardado no celular)' } as const;
 
 /** Builds and signs the comprovante of a punch. */
-export async function gerarComprovante(d: DadosComprovante, cert: CertificadoEmpregador): Promise<Comprovante> {
+export function gerarComprovante(d: DadosComprovante, cert: CertificadoEmpregador): Comprovante {
   const localizacao = d.latitude === null || d.longitude === null ? SEM_LOCALIZACAO : `${d.latitude}, ${d.longitude}`;
   const campos = {
     titulo: TITULO_COMPROVANTE,
@@ -99,5 +99,5 @@ export async function gerarComprovante(d: DadosComprovante, cert: CertificadoEmp
     `Hash SHA-256: ${campos.hash}`,
     '',
   ].join('\n');
-  return { ...campos, idPonto: d.idPonto, texto, assinatura: (await assinarDestacado(Buffer.from(texto, 'utf8'), cert)).toString('base64') };
+  return { ...campos, idPonto: d.idPonto, texto, assinatura: assinarDestacado(Buffer.from(texto, 'utf8'), cert).toString('base64') };
 }

@@ -39,5 +39,5 @@ export async function gerarAfdDaEmpresa(ctx: Contexto, empresa: Empresa, de: str
     cabecalho,
     pontos.map((p) => ({ nsr: p.nsr, instante: new Date(p.instante), offsetMinutos: p.offsetMinutos, cpf: p.cpf, gravadoEm: new Date(p.recebidoEm), origem: p.origem, hash: p.hash })),
   );
-  return { nome: nomeArquivoAfd(cabecalho), conteudo, assinatura: await assinarDestacado(conteudo, ctx.certificado) };
+  return { nome: nomeArquivoAfd(cabecalho), conteudo, assinatura: assinarDestacado(conteudo, ctx.certificado) };
 }
