@@ -67,20 +67,26 @@ interface Medidas {
   times: number[];
   /** Per punch: photo to the app, browser compression, detect (upload, server, answer), identify, person, punch. */
   passos: number[][];
+  /** Per punch, the punch step split: before its request leaves, the request, after its answer. */
+  ponto: number[][];
 }
 
-type Marcas = { fases: Record<string, number>; detect: { inicio: number; fim: number } | null };
+type Requisicao = { inicio: number; fim: number };
+type Marcas = { fases: Record<string, number>; pedidos: Record<string, Requisicao> };
+/** The requests of a face punch, by a part of their URL. */
+const PEDIDOS = { detect: '/face/v1.0/detect', marcar: 'marcar_ponto' } as const;
 declare const window: { marcasPonto: Marcas };
 
 /** ROUNDS face punches with `foto` after one that warms the page and the server. */
 async function baterPontos(page: Page, foto: string): Promise<Medidas> {
   const times: number[] = [];
   const passos: number[][] = [];
+  const ponto: number[][] = [];
   for (let i = 0; i <= ROUNDS; i++) {
     const sair = page.getByRole('button', { name: 'Sair', exact: true });
     await page.evaluate(() => {
       window.marcasPonto.fases = {};
-      window.marcasPonto.detect = null;
+      window.marcasPonto.pedidos = {};
     });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Bater ponto por reconhecimento facial').click()]);
     const inicio = await page.evaluate(() => performance.now());
@@ -88,8 +94,9 @@ async function baterPontos(page: Page, foto: string): Promise<Medidas> {
     await page.getByText('Ponto Batido').first().waitFor();
     await sair.waitFor();
     if (i > 0) {
-      const { fases, detect } = await page.evaluate(() => window.marcasPonto);
-      if (detect === null) throw new Error('no detect request seen');
+      const { fases, pedidos } = await page.evaluate(() => window.marcasPonto);
+      const { detect, marcar } = pedidos;
+      if (detect === undefined || marcar === undefined) throw new Error('no detect or punch request seen');
       // Page time, from the chosen photo to the render that shows "Ponto Batido" and its dialog:
       // the test driver's own polling is not part of the punch.
       times.push(fases[FASES[FASES.length - 1]] - inicio);
@@ -99,11 +106,12 @@ async function baterPontos(page: Page, foto: string): Promise<Medidas> {
         fases[FASES[1]] - detect.inicio,
         ...FASES.slice(2).map((fase, j) => fases[fase] - fases[FASES[j + 1]]),
       ]);
+      ponto.push([marcar.inicio - fases['Registrando ponto'], marcar.fim - marcar.inicio, fases.Sucesso - marcar.fim]);
     }
     await pressionarBotao(page, 'Sair');
     await sair.waitFor({ state: 'detached' });
   }
-  return { times, passos };
+  return { times, passos, ponto };
 }
 
 function relatar(nome: string, medidas: Medidas, limit: number, goal: number): void {
@@ -111,6 +119,8 @@ function relatar(nome: string, medidas: Medidas, limit: number, goal: number): v
   console.log(`  ${nome}: median ${measured.toFixed(0)} ms over ${ROUNDS} punches; ratio ${(measured / limit).toFixed(2)} (goal <= ${goal.toFixed(1)})`);
   const nomes = ['photo to the app', 'browser compression', 'detect (upload + server)', 'identify', 'person', 'punch'];
   console.log(`    median per step: ${nomes.map((n, j) => `${n} ${median(medidas.passos.map((p) => p[j])).toFixed(0)} ms`).join(', ')}`);
+  const partes = ['before the request', 'request', 'answer to "Ponto Batido"'];
+  console.log(`    punch step: ${partes.map((n, j) => `${n} ${median(medidas.ponto.map((p) => p[j])).toFixed(0)} ms`).join(', ')}`);
 }
 
 /** A 12 MP phone photo (3000 × 4000) made from `foto`. */
@@ -131,18 +141,20 @@ export default async function facePunchBench(): Promise<void> {
   try {
     const helena = lerDemo().funcionarios[0];
     const page = await (await browser.newContext(contextOptions(origin))).newPage();
-    // When each card text first appears, and when the detect request left and came back, in page time.
-    await page.addInitScript((fases: readonly string[]) => {
-      const marcas: Marcas = { fases: {}, detect: null };
+    // When each card text first appears, and when the detect and punch requests left and came back, in page time.
+    await page.addInitScript(({ fases, urls }: { fases: readonly string[]; urls: Record<string, string> }) => {
+      const marcas: Marcas = { fases: {}, pedidos: {} };
       Object.assign(window, { marcasPonto: marcas });
       new MutationObserver(() => {
         const texto = document.body?.innerText ?? '';
         for (const fase of fases) if (marcas.fases[fase] === undefined && texto.includes(fase)) marcas.fases[fase] = performance.now();
       }).observe(document, { subtree: true, childList: true, characterData: true });
       new PerformanceObserver((lista) => {
-        for (const e of lista.getEntries()) if (e.name.includes('/face/v1.0/detect')) marcas.detect = { inicio: e.startTime, fim: e.startTime + e.duration };
+        for (const e of lista.getEntries()) {
+          for (const [nome, url] of Object.entries(urls)) if (e.name.includes(url)) marcas.pedidos[nome] = { inicio: e.startTime, fim: e.startTime + e.duration };
+        }
       }).observe({ type: 'resource', buffered: false });
-    }, FASES);
+    }, { fases: FASES, urls: PEDIDOS });
     await configurarEmpresa(page);
 
     const demo = await baterPontos(page, helena.fotoIdentifica);

@@ -389,6 +389,59 @@ describe('comprovante of a recorded punch', () => {
   });
 });
 
+describe('after a recorded punch shows', () => {
+  const corpo = { status: 200, message: 'Ponto registrado em 04/03/2021 às 08:55:01. NSR 000000009', nsr: 9, data: '2021-03-04', hora: '08:55:01' };
+  const idEnviado = () => (marcarPonto.mock.calls[0][4] as { idPonto: string }).idPonto;
+  const copias = async () => (await DatabaseHelper.instance.getPontosList()).map((p) => [p.status, p.idPonto]);
+
+  beforeEach(() => marcarPonto.mockResolvedValue([200, corpo.message, { corpo, incerto: false }]));
+
+  it('"Ponto Batido" and its dialog come before the comprovante is kept and the copy removed', async () => {
+    let guardar: () => void = () => undefined;
+    const salvar = jest.spyOn(ComprovantesHelper.instance, 'salvar').mockReturnValue(new Promise<void>((resolve) => (guardar = resolve)));
+    const c = await montar({ nome: 'Ana' });
+    const feito = c.baterPontoLogin();
+    await settle();
+
+    expect(card(c)).toEqual(['Ponto Batido', corpo.message]);
+    expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso', text: 'Ana\nData: 04/03/2021\nHora: 08:55:01\nNSR: 000000009' });
+    expect(c.liberado).toBe(true);
+    expect(await copias()).toEqual([['Offline', idEnviado()]]);
+
+    guardar();
+    await feito;
+    expect(salvar).toHaveBeenCalledWith(expect.objectContaining({ nsr: '000000009', idPonto: idEnviado() }), '11222333000181');
+    expect(await copias()).toEqual([]);
+  });
+
+  it.each<[string, () => void, () => Promise<void>]>([
+    [
+      'the comprovante cannot be kept: the copy goes all the same',
+      () => void jest.spyOn(ComprovantesHelper.instance, 'salvar').mockRejectedValue(new Error('database or disk is full')),
+      async () => {
+        expect(await copias()).toEqual([]);
+        expect(await ComprovantesHelper.instance.listar()).toEqual([]);
+      },
+    ],
+    [
+      'the copy cannot be removed: it stays under the id the server already holds, so its resend is recorded once',
+      () => void jest.spyOn(DatabaseHelper.instance, 'deletarPonto').mockRejectedValue(new Error('disk I/O error')),
+      async () => {
+        expect(await copias()).toEqual([['Offline', idEnviado()]]);
+        expect((await ComprovantesHelper.instance.listar()).map((g) => g.comprovante.nsr)).toEqual(['000000009']);
+      },
+    ],
+  ])('%s; the success stands', async (_caso, falhar, conferir) => {
+    falhar();
+    const c = await montar({ nome: 'Ana' });
+    await expect(c.baterPontoLogin()).resolves.toBeUndefined();
+    expect(card(c)).toEqual(['Ponto Batido', corpo.message]);
+    expect(UiService.instance.overlays).toHaveLength(1);
+    expect(alerta()).toMatchObject({ type: 'success', title: 'Sucesso' });
+    await conferir();
+  });
+});
+
 describe('position of the punch', () => {
   it('before the first fix, waits a few seconds saying so, then goes out as "0.0"', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

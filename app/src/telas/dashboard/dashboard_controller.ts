@@ -153,6 +153,8 @@ export class DashboardController extends ConexaoController {
    * The punch is first kept on the phone as a stored punch with its own id: if the answer never
    * comes (or the app closes meanwhile), the upload of stored punches finishes it under the same
    * id and the server records it once. A clear answer, yes or no, removes the kept copy.
+   * A recorded punch is shown before its comprovante is kept and its copy removed: a copy left
+   * behind by a closed app is resent under its id and recorded once. Resolves when all is settled.
    * `foto`: the face photo of a face punch, kept with the copy.
    */
   async baterPontoLogin(foto?: FluxoBytes): Promise<void> {
@@ -175,11 +177,13 @@ export class DashboardController extends ConexaoController {
     if (pararAquiE2E('ponto:resposta')) await nuncaE2E;
     const mensagem = String(resposta[1]);
     if (resposta[0] === 200) {
-      const comprovante = await this.guardarComprovante(resposta, idPonto);
-      await this.descartarCopia(copia);
+      const comprovante = this.comprovanteDe(resposta, idPonto);
       this.setLiberado(true);
       this.card(icone('check_circle_outline', VERDE), 'Ponto Batido', mensagem);
       this.resultado('success', 'Sucesso', textoSucesso(comprovante, nome, mensagem));
+      // The comprovante before the copy: a copy still there brings it back with its resend.
+      if (comprovante) await this.guardarComprovante(comprovante);
+      await this.descartarCopia(copia);
     } else if (resposta[2]?.incerto) {
       this.setLiberado(true);
       if (copia) {
@@ -205,20 +209,21 @@ export class DashboardController extends ConexaoController {
     return posicao;
   }
 
-  /** Keeps the answer's comprovante; a failure to keep it does not undo the punch, which the server holds. */
-  private async guardarComprovante(resposta: RespostaPonto, idPonto: string): Promise<ComprovanteModel | null> {
+  /** The comprovante a recorded punch's answer carries, with what the phone knows filled in; null without one. */
+  private comprovanteDe(resposta: RespostaPonto, idPonto: string): ComprovanteModel | null {
     const corpo = resposta[2]?.corpo;
     const app = this.splashController;
-    const comprovante =
-      corpo &&
-      ComprovanteModel.daResposta(corpo, { origem: 'online', idPonto, trabalhador: app.nome, empregador: app.fantasia, cnpj: app.cnpj });
-    if (!comprovante) return null;
+    if (!corpo) return null;
+    return ComprovanteModel.daResposta(corpo, { origem: 'online', idPonto, trabalhador: app.nome, empregador: app.fantasia, cnpj: app.cnpj });
+  }
+
+  /** Keeps a comprovante; a failure to keep it does not undo the punch, which the server holds and lists for 48 hours. */
+  private async guardarComprovante(comprovante: ComprovanteModel): Promise<void> {
     try {
       await ComprovantesHelper.instance.salvar(comprovante, this.cnpjDigitos);
     } catch (erro) {
       debugLog('Comprovante: ', erro);
     }
-    return comprovante;
   }
 
   /**
