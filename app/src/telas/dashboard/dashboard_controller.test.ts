@@ -279,6 +279,26 @@ describe('login punch', () => {
     expect(alerta()).toMatchObject({ type: 'error', title: 'Erro', text: 'Funcionário inativo', dismissible: false });
   });
 
+  it("keeps its copy only once the start has read the waiting punches, so that start's uploads never send it too", async () => {
+    const c = await montar({ nome: 'Ana' });
+    const antes = SplashController.pendentesLidos;
+    let terminarLeitura: () => void = () => undefined;
+    SplashController.pendentesLidos = new Promise((resolve) => (terminarLeitura = resolve));
+    try {
+      marcarPonto.mockReturnValue(new Promise(() => undefined));
+      c.pontoLogin();
+      pressionar('Bater Ponto');
+      await settle();
+      expect([await DatabaseHelper.instance.getPontosList(), marcarPonto.mock.calls.length]).toEqual([[], 0]);
+      terminarLeitura();
+      await settle();
+      expect((await DatabaseHelper.instance.getPontosList()).map((p) => p.status)).toEqual(['Offline']);
+      expect(marcarPonto).toHaveBeenCalledTimes(1);
+    } finally {
+      SplashController.pendentesLidos = antes;
+    }
+  });
+
   it('"Cancelar" sends nothing', async () => {
     const c = await montar({ nome: 'Ana' });
     c.pontoLogin();

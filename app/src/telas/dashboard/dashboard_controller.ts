@@ -236,6 +236,8 @@ export class DashboardController extends ConexaoController {
       const bytes = foto ? await juntarBytes(foto) : await bytesDoPlaceholder();
       // The employee is already known, so the upload sends the person id instead of identifying the photo again.
       const ponto = criarPontoOffline({ ...dados, imagem: PhotoConvert.base64String(bytes), tipo: 'login' });
+      // After the start's read of the waiting punches, or its batch would send this copy a second time.
+      await SplashController.pendentesLidos;
       ponto.id = await DatabaseHelper.instance.insertPonto(ponto);
       if (!(ponto.id >= 1)) throw new Error('Ponto não inserido');
       return ponto;

@@ -127,6 +127,25 @@ describe('startup sequence', () => {
     expect([controller.cnpj, controller.facial, controller.login, controller.fantasia]).toEqual([CNPJ, true, false, 'Padaria']);
   });
 
+  it('opens the dashboard before the waiting punches are read, and hands them to the uploader right after', async () => {
+    await empresaGuardada();
+    let ler: (pontos: PontoModel[]) => void = () => undefined;
+    jest.spyOn(DatabaseHelper.instance, 'getPontosListEnviar').mockReturnValue(new Promise((resolve) => (ler = resolve)));
+    const { textos, saida } = iniciar();
+    expect(await saida).toBe('/Dashboard');
+    expect(textos.at(-1)).toBe('Enviando Ponto Off');
+    let lidos = false;
+    void SplashController.pendentesLidos.then(() => (lidos = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([enviarTodos.mock.calls.length, lidos]).toEqual([0, false]);
+
+    const ponto = new PontoModel({ id: 7, personId: 'p7', latitude: '0.0', longitude: '0.0', data: '2026-12-19 08:00:00.000', status: 'Offline', imagem: '', tipo: 'login' });
+    ler([ponto]);
+    await SplashController.pendentesLidos;
+    expect(textos.at(-1)).toBe('Enviando Pontos Offs');
+    expect((enviarTodos.mock.calls[0] as [PontoModel[], string])[0].map((p) => p.id)).toEqual([7]);
+  });
+
   it.each<[string, ResultadoValidacao]>([
     ['a refusal', [404, 'Empresa não encontrada']],
     ['a failed call', [400, 'Não foi possível completar essa ação!!']],
@@ -138,6 +157,7 @@ describe('startup sequence', () => {
     const { controller, textos, saida } = iniciar();
     expect(await saida).toBe('/Dashboard');
     expect(validar).toHaveBeenCalledWith('11222333000181');
+    await SplashController.pendentesLidos;
     expect(textos.slice(-2)).toEqual(['Enviando Ponto Off', 'Enviando Pontos Offs']);
     expect(enviarTodos).toHaveBeenCalledWith([], '11222333000181');
     expect([controller.facial, controller.login, controller.fantasia]).toEqual([false, true, 'Nome Antigo']);
@@ -164,6 +184,7 @@ describe('startup sequence', () => {
     jest.spyOn(DatabaseHelper.instance, 'getPontosListEnviar').mockResolvedValue(linhas);
     const { saida } = iniciar();
     await saida;
+    await SplashController.pendentesLidos;
     const [copias, cnpj] = enviarTodos.mock.calls[0] as [PontoModel[], string];
     expect(cnpj).toBe('11222333000181');
     expect(copias.map((p) => p.toMap())).toEqual(linhas.map((p) => ({ ...p.toMap(), status: null })));
@@ -176,6 +197,7 @@ describe('startup sequence', () => {
     const buscar = jest.spyOn(ApiHelper.instance, 'getComprovantes').mockResolvedValue([]);
     const { saida } = iniciar();
     await saida;
+    await SplashController.pendentesLidos;
     await EnviandoPontoOff.instance.aguardarEnvios();
     await new Promise((resolve) => setImmediate(resolve));
     expect(buscar).toHaveBeenCalledWith('p-helena');
@@ -187,6 +209,7 @@ describe('startup sequence', () => {
     jest.spyOn(DatabaseHelper.instance, 'getPontosListEnviar').mockRejectedValue(new Error('disk I/O error'));
     const { saida } = iniciar();
     expect(await saida).toBe('/Dashboard');
+    await SplashController.pendentesLidos;
     expect(enviarTodos).toHaveBeenCalledWith([], '11222333000181');
   });
 

@@ -31,6 +31,13 @@ function empresaValida(resultado: ResultadoValidacao): resultado is [200, boolea
  * the logged-in employee and the dashboard's greeting texts.
  */
 export class SplashController extends ConexaoController {
+  /**
+   * Settles once the latest start has read the waiting punches and handed them to the uploader. A punch
+   * that keeps a copy in the table before it is sent waits for it, so that batch never takes up a copy
+   * that is being sent online.
+   */
+  static pendentesLidos: Promise<void> = Promise.resolve();
+
   cnpj: string | undefined = undefined;
   fantasia: string | undefined = undefined;
   facial = false;
@@ -90,8 +97,6 @@ export class SplashController extends ConexaoController {
       NavigationService.instance.offNamed('/Config');
       return;
     }
-    // The offline table is read once the company is validated; opening it now overlaps that round trip.
-    if (this.online) DatabaseHelper.instance.db.catch(() => undefined);
     debugLog('Validando Empresa');
     this.setTextoSplash('Validação da Empresa');
     const digitos = AppDados.tirarPontos(cnpj);
@@ -101,7 +106,9 @@ export class SplashController extends ConexaoController {
       if (empresaValida(resultado)) await this.validacaoEmpresa(resultado[1], resultado[2], resultado[3]);
       debugLog('Conexão Ativa');
       this.setTextoSplash('Enviando Ponto Off');
-      await this.enviarPontoOff();
+      // The table is read, and its uploads started, while the dashboard opens: on the web the first
+      // read fetches and starts SQLite's worker and wasm, which would hold the startup screen.
+      SplashController.pendentesLidos = this.enviarPontoOff().catch((erro: unknown) => console.error('Envio dos pontos offline', erro));
     }
     const fantasia = await AppDados.instance.getFantasia();
     runInAction(() => (this.fantasia = fantasia));
