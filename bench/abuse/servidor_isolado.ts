@@ -32,7 +32,9 @@ function rssDe(pid: number): number {
 /** Starts the server with the demo company and `env`; resolves once it listens. */
 export async function iniciarServidor(env: Record<string, string> = {}): Promise<ServidorIsolado> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-abuso-'));
-  const processo: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // ABUSE_PERFIL=folder: each server writes a CPU profile there when it stops
+  const perfil = process.env.ABUSE_PERFIL ? ['--cpu-prof', `--cpu-prof-dir=${process.env.ABUSE_PERFIL}`] : [];
+  const processo: ChildProcess = spawn(process.execPath, [...perfil, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: RAIZ,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED_DEMO: 'on', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -13,6 +13,7 @@ import { faceRoutes } from './face/face_routes';
 import { FaceUpstream } from './face/face_upstream';
 import type { Recogniser } from './face/recogniser';
 import { registrarCabecalhosDeSeguranca } from './http/cabecalhos_de_seguranca';
+import { barrarEnxurradas } from './http/barrar_enxurradas';
 import { fecharSemLerOResto } from './http/corpo_nao_lido';
 import { responderErroDeConexao } from './http/erro_de_conexao';
 import { registrarJsonSeguro } from './http/json_seguro';
@@ -32,6 +33,8 @@ const CORPOS_GRANDES_AO_MESMO_TEMPO = 8;
 const CORPOS_GRANDES_POR_CLIENTE = 2;
 // Detects of one client at once: an office behind one address still punches, one flood leaves room for the rest.
 const DETECTS_POR_CLIENTE = 4;
+// The app's photos are far under 1 MB: one larger photo a second per client, however fast it hangs up.
+const FOTOS_GRANDES_POR_SEGUNDO = 1;
 
 /**
  * The server and the context it works on (tests and scripts reach the data through it). Without
@@ -98,6 +101,8 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
 
   await registrarCabecalhosDeSeguranca(app);
   fecharSemLerOResto(app);
+  // behind a trusted balancer every connection is the balancer's
+  if (settings.proxyConfiavel.length === 0) barrarEnxurradas(app);
   const todas = settings.corsOrigins.includes('*');
   await app.register(cors, {
     origin: todas ? true : settings.corsOrigins,
@@ -127,7 +132,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     subscriptionKey: settings.faceSubscriptionKey,
     rateLimit: settings.faceRateLimit,
     // as many photos as the workers run and their queue holds: the rest are refused before upload
-    vagasDetect: new Vagas(settings.faceWorkers * (1 + FOTOS_NA_FILA_POR_WORKER), DETECTS_POR_CLIENTE),
+    vagasDetect: new Vagas(settings.faceWorkers * (1 + FOTOS_NA_FILA_POR_WORKER), DETECTS_POR_CLIENTE, FOTOS_GRANDES_POR_SEGUNDO),
     upstream: settings.faceUpstream ? new FaceUpstream(settings.faceUpstream) : null,
   });
   await app.register(cepRoutes, { prefix: '/ws' });
