@@ -43,7 +43,7 @@ const FOTOS_GRANDES_POR_SEGUNDO = 1;
  */
 export async function montarServidor(settings: ServerSettings, recogniser?: Recogniser): Promise<{ app: FastifyInstance; ctx: Contexto }> {
   const proprio = recogniser === undefined;
-  const rec = recogniser ?? (await createRecogniser(settings.faceWorkers));
+  const rec = recogniser ?? (await createRecogniser(settings.faceWorkers, settings.faceWorkersService));
   const banco = await openDatabase(settings).catch(async (erro: unknown) => {
     if (proprio) await rec.close();
     throw erro;
@@ -132,7 +132,7 @@ export async function montarServidor(settings: ServerSettings, recogniser?: Reco
     subscriptionKey: settings.faceSubscriptionKey,
     rateLimit: settings.faceRateLimit,
     // as many photos as the workers run and their queue holds: the rest are refused before upload
-    vagasDetect: new Vagas(settings.faceWorkers * (1 + FOTOS_NA_FILA_POR_WORKER), DETECTS_POR_CLIENTE, FOTOS_GRANDES_POR_SEGUNDO),
+    vagasDetect: new Vagas((rec.workers ?? settings.faceWorkers) * (1 + FOTOS_NA_FILA_POR_WORKER), DETECTS_POR_CLIENTE, FOTOS_GRANDES_POR_SEGUNDO),
     upstream: settings.faceUpstream ? new FaceUpstream(settings.faceUpstream) : null,
   });
   await app.register(cepRoutes, { prefix: '/ws' });

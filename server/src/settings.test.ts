@@ -30,6 +30,7 @@ describe('readSettings', () => {
       loginJanelaMs: 900000,
       loginEsperaMaximaMs: 900000,
       faceUpstream: null,
+      faceWorkersService: { url: null, key: null },
       console: { dir: expect.any(String), segredo: null, inatividadeMinutos: 30 },
       registro: { certificado: { certificadoArquivo: null, chaveArquivo: null, senha: null }, registroInpi: '0', cnpjDesenvolvedor: '0' },
     });
@@ -103,5 +104,18 @@ describe('readSettings', () => {
     ['AFD_CNPJ_DESENVOLVEDOR', '11.222.333/0001-81'],
   ])('refuses %s=%s with a clear message', (nome, valor) => {
     expect(() => readSettings({ [nome]: valor })).toThrow(new RegExp(`^Configuração inválida: ${nome}`));
+  });
+
+  it.each([
+    [{ FACE_WORKERS_URL: 'http://10.0.0.7:3100' }, 'FACE_WORKERS_URL pede FACE_WORKERS_KEY'],
+    [{ FACE_WORKERS_URL: 'ftp://10.0.0.7', FACE_WORKERS_KEY: 'k'.repeat(32) }, 'FACE_WORKERS_URL deve começar com http'],
+    [{ FACE_WORKERS_URL: 'http://u:senha@10.0.0.7', FACE_WORKERS_KEY: 'k'.repeat(32) }, 'FACE_WORKERS_URL leva só'],
+    [{ FACE_WORKERS_KEY: 'curta' }, 'FACE_WORKERS_KEY precisa de pelo menos 16'],
+  ])('refuses the face workers service set as %j', (env, mensagem) => {
+    expect(() => readSettings(env)).toThrow(mensagem);
+  });
+
+  it('finds the shared face workers service by its origin', () => {
+    expect(readSettings({ FACE_WORKERS_URL: 'http://10.0.0.7:3100/', FACE_WORKERS_KEY: 'k'.repeat(32) }).faceWorkersService).toEqual({ url: 'http://10.0.0.7:3100', key: 'k'.repeat(32) });
   });
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { readConsoleSettings, type ConsoleSettings } from './console/console_settings';
 import { readFaceUpstreamSettings, type FaceUpstreamSettings } from './face/face_upstream';
+import { readFaceWorkersSettings, type FaceWorkersSettings } from './face/face_workers_settings';
 import { readRecognitionSettings } from './recognition/recognition_settings';
 import { readRegistroSettings, type RegistroSettings } from './registro/registro_settings';
 
@@ -32,6 +33,8 @@ export interface ServerSettings {
   faceRateLimit: number | null;
   /** Worker threads of the face recogniser (FACE_WORKERS). */
   faceWorkers: number;
+  /** The face workers service that several API instances share (FACE_WORKERS_URL, FACE_WORKERS_KEY). */
+  faceWorkersService: FaceWorkersSettings;
   /** The cloud face resource the face calls are forwarded to (FACE_UPSTREAM_URL, FACE_UPSTREAM_KEY); null answers them here. */
   faceUpstream: FaceUpstreamSettings | null;
   /** Folder of the app's web build, served at "/" when it exists. */
@@ -121,6 +124,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     faceRateLimit: rate?.toLowerCase() === 'off' ? null : inteiro(env, 'FACE_RATE_LIMIT', 20, 1, 1000000),
     faceWorkers: readRecognitionSettings(env).faceWorkers,
     faceUpstream: readFaceUpstreamSettings(env),
+    faceWorkersService: readFaceWorkersSettings(env),
     webDir: path.resolve(valor(env, 'WEB_DIR') ?? './dist'),
     logLevel: valor(env, 'LOG_LEVEL') ?? 'info',
     seedDemo: ligado(env, 'SEED_DEMO', true),

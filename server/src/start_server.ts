@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { encerrarAoSinal } from './encerrar_ao_sinal';
 import { DEMO_CHAVE_API, DEMO_FACE_SUBSCRIPTION_KEY, type ServerSettings } from './settings';
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
@@ -29,19 +30,6 @@ export async function startServer(settings: ServerSettings, { sinais = true }: {
 
   let fechando: Promise<void> | undefined;
   const close = (): Promise<void> => (fechando ??= app.close());
-  const aoSinal = (sinal: NodeJS.Signals): void => {
-    app.log.info(`${sinal} recebido, encerrando`);
-    close().then(
-      () => process.exit(0),
-      (erro: unknown) => {
-        console.error(erro);
-        process.exit(1);
-      },
-    );
-  };
-  if (sinais) {
-    process.once('SIGINT', aoSinal);
-    process.once('SIGTERM', aoSinal);
-  }
+  if (sinais) encerrarAoSinal(close, (m) => app.log.info(m));
   return { app, url, close };
 }

@@ -1,12 +1,26 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { DEMO_FACE_SUBSCRIPTION_KEY } from '../settings';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
 import { DATABASE_FILE } from './open_database';
 
 const URL = '/api/index.php?marcar_ponto';
 const sqlite = process.env.DATABASE_URL ? describe.skip : describe;
 const postgres = process.env.DATABASE_URL ? describe : describe.skip;
+
+/** A detect while the lock is held: its face id cannot be stored, so the cloud's own "busy" answer. */
+async function esperarDetectOcupado(s: ServidorDeTeste): Promise<void> {
+  const foto = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(2048, 7)]);
+  const r = await s.request('/face/v1.0/detect?returnFaceId=true', {
+    method: 'POST',
+    headers: { 'content-type': 'application/octet-stream', 'Ocp-Apim-Subscription-Key': DEMO_FACE_SUBSCRIPTION_KEY },
+    body: foto,
+  });
+  expect(r.statusCode).toBe(503);
+  expect(r.headers.get('retry-after')).toMatch(/^\d+$/);
+  expect(r.json()).toEqual({ error: { code: 'ServiceUnavailable', message: expect.stringMatching(/^The service is temporarily unavailable/) } });
+}
 
 sqlite('a write lock held by another process', () => {
   let s: ServidorDeTeste;
@@ -42,6 +56,15 @@ sqlite('a write lock held by another process', () => {
     const aceito = await s.post(URL, punch);
     expect(aceito.json()).toMatchObject({ status: 200, message: expect.stringMatching(/^Ponto registrado em 01\/07\/2024 às 08:00:00/) });
   });
+
+  it('answers a detect for now with the face service\'s 503 while the lock is held', async () => {
+    outro.prepare('BEGIN IMMEDIATE').run();
+    try {
+      await esperarDetectOcupado(s);
+    } finally {
+      outro.prepare('ROLLBACK').run();
+    }
+  });
 });
 
 postgres('a row lock held by another session', () => {
@@ -71,5 +94,15 @@ postgres('a row lock held by another session', () => {
       await outro.query('ROLLBACK');
     }
     expect((await s.post(URL, punch)).json()).toMatchObject({ status: 200 });
+  });
+
+  it('answers a detect for now with the face service\'s 503 while the face ids are locked', async () => {
+    await outro.query('BEGIN');
+    await outro.query('LOCK TABLE face_detectados IN EXCLUSIVE MODE');
+    try {
+      await esperarDetectOcupado(s);
+    } finally {
+      await outro.query('ROLLBACK');
+    }
   });
 });

@@ -6,7 +6,8 @@ import type { FaceUpstream, RespostaDaNuvem } from './face_upstream';
 import { MODELO_PADRAO, modeloValido } from './modelos_de_reconhecimento';
 import { sinalDeDesistencia } from '../http/desistencia';
 import type { Vagas } from '../http/vagas';
-import { JOB_ABORTED, QUEUE_FULL, WorkerJobError } from '../recognition/worker_pool';
+import { RecusaTemporaria } from '../http/recusa_temporaria';
+import { JOB_ABORTED, POOL_CLOSED, POOL_UNAVAILABLE, QUEUE_FULL, WorkerJobError } from '../recognition/worker_pool';
 import { limite } from '../seguranca/limites_por_cliente';
 import { ImagemInvalida } from './recogniser';
 
@@ -45,6 +46,12 @@ function filaCheia(reply: FastifyReply): FastifyReply {
   return responder(reply, new ErroFace(429, '429', `Rate limit is exceeded. Try again in ${FILA_CHEIA_SEGUNDOS} seconds.`));
 }
 
+// A store lock held past its wait, or no face worker to take the photo: the cloud's answer to an overloaded service.
+function indisponivel(reply: FastifyReply, segundos: number): FastifyReply {
+  reply.header('Retry-After', String(segundos));
+  return responder(reply, new ErroFace(503, 'ServiceUnavailable', `The service is temporarily unavailable. Try again in ${segundos} seconds.`));
+}
+
 /** The subset of the cloud face API (v1.0) that the app calls, mounted under /face/v1.0. */
 export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions): Promise<void> {
   const { faces, upstream } = opcoes;
@@ -73,6 +80,11 @@ export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions
     if (erro instanceof ErroFace) return responder(reply, erro);
     if (erro instanceof ImagemInvalida) return responder(reply, new ErroFace(400, 'InvalidImage', 'Decoding error, image format unsupported.'));
     if (erro instanceof WorkerJobError && erro.kind === QUEUE_FULL) return filaCheia(reply);
+    if (erro instanceof RecusaTemporaria && erro.status === 503) return indisponivel(reply, erro.tenteEm);
+    if (erro instanceof WorkerJobError && (erro.kind === POOL_UNAVAILABLE || erro.kind === POOL_CLOSED)) {
+      request.log.error({ err: erro }, 'sem workers de reconhecimento facial');
+      return indisponivel(reply, FILA_CHEIA_SEGUNDOS);
+    }
     // nobody is left to read it
     if (erro instanceof WorkerJobError && erro.kind === JOB_ABORTED) return responder(reply, new ErroFace(499, 'ClientClosedRequest', 'The client closed the request.'));
     if (erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return responder(reply, new ErroFace(400, 'InvalidImageSize', 'Image size is too big.'));

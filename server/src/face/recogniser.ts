@@ -10,6 +10,7 @@ export interface Recogniser {
   detect(image: Buffer, signal?: AbortSignal): Promise<DetectedFace[]>; // largest first; throws ImagemInvalida if undecodable; a photo still waiting when `signal` fires is dropped
   distance(a: number[], b: number[]): number; // smaller = more alike
   readonly matchThreshold: number; // distance at or below which faces may match
+  readonly workers?: number; // photos worked on at once, where the recogniser knows it
   close(): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { distanciaEuclidiana } from '../face/distancia_euclidiana';
 import { ImagemInvalida, type DetectedFace, type Recogniser } from '../face/recogniser';
 import { recogniserVersion } from './recogniser_version';
 import { WorkerJobError, WorkerPool } from './worker_pool';
@@ -58,10 +59,7 @@ export class FaceApiRecogniser implements Recogniser {
 
   /** Euclidean distance; descriptors of different lengths never match. */
   distance(a: number[], b: number[]): number {
-    if (a.length !== b.length) return Number.POSITIVE_INFINITY;
-    let sum = 0;
-    for (let i = 0; i < a.length; i += 1) sum += (a[i] - b[i]) ** 2;
-    return Math.sqrt(sum);
+    return distanciaEuclidiana(a, b);
   }
 
   close(): Promise<void> {
