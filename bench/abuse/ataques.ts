@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import sharp from 'sharp';
 import { caminhoDemo, lerDemo } from '../../server/src/demo/demo_data';
 import { DEMO_CHAVE_API, DEMO_FACE_SUBSCRIPTION_KEY } from '../../server/src/settings';
@@ -229,7 +230,9 @@ export const ATAQUES: Ataque[] = [
     nome: 'anexos de 9,4 MB em série',
     async executar(srv, { amostra }) {
       const arquivo = Buffer.alloc(7 * 1024 * 1024, 7).toString('base64');
-      const tamanho = () => fs.readdirSync(srv.dataDir).reduce((s, f) => s + fs.statSync(`${srv.dataDir}/${f}`).size, 0);
+      // the database and the attachments' folder
+      const tamanho = (pasta = srv.dataDir): number =>
+        fs.readdirSync(pasta, { withFileTypes: true }).reduce((s, f) => s + (f.isDirectory() ? tamanho(path.join(pasta, f.name)) : fs.statSync(path.join(pasta, f.name)).size), 0);
       const antes = tamanho();
       const n = amostra ? 15 : 30;
       const corpo = JSON.stringify({ personId: demo.funcionarios[1].personId, data: '2024-01-02', hora: '08:00:00', observacao: 'Atestado', arquivo, nomeArquivo: 'atestado.pdf', tipoArquivo: 'application/pdf' });
@@ -239,7 +242,7 @@ export const ATAQUES: Ataque[] = [
       return {
         pedidos: n,
         erros5xx: contar5xx(respostas),
-        verificacoes: [{ texto: `${aceitas} de ${n} aceitas; o banco cresceu ${cresceu.toFixed(0)} MB (meta ≤ 50 MB)`, ok: cresceu <= 50 }],
+        verificacoes: [{ texto: `${aceitas} de ${n} aceitas; os dados cresceram ${cresceu.toFixed(0)} MB (meta ≤ 50 MB)`, ok: cresceu <= 50 }],
       };
     },
   },

@@ -1,7 +1,8 @@
+import path from 'node:path';
 import { Cadastros } from './dados/cadastros';
 import { Empresas } from './dados/empresas';
 import { Funcionarios } from './dados/funcionarios';
-import { Justificativas } from './dados/justificativas';
+import { Justificativas, PASTA_DE_ANEXOS } from './dados/justificativas';
 import { LimitesDeTaxa } from './dados/limites_de_taxa';
 import { Memorandos } from './dados/memorandos';
 import { Pontos } from './dados/pontos';
@@ -50,7 +51,7 @@ export function criarContexto(
     pontos: new Pontos(banco, { porLote: settings.pontosPorLote }),
     cadastros: new Cadastros(banco),
     memorandos: new Memorandos(banco),
-    justificativas: new Justificativas(banco),
+    justificativas: new Justificativas(banco, path.join(settings.dataDir, PASTA_DE_ANEXOS)),
     tentativas: new LoginThrottle(banco, {
       maxFalhas: settings.loginMaxFalhas,
       falhasPorEndereco: settings.loginFalhasPorEndereco,

@@ -275,4 +275,15 @@ export const migrations: readonly Migracao[] = [
       ]);
     },
   },
+  {
+    nome: '0009_anexos_em_arquivos',
+    async up(db) {
+      await executar(db, [
+        // on SQLite new attachments go to files of their own; rows written before keep their bytes
+        `ALTER TABLE justificativas ADD COLUMN arquivo_ref TEXT`,
+        `ALTER TABLE justificativas ADD COLUMN tamanho_arquivo INTEGER NOT NULL DEFAULT 0`,
+        `UPDATE justificativas SET tamanho_arquivo = length(arquivo) WHERE arquivo IS NOT NULL`,
+      ]);
+    },
+  },
 ];

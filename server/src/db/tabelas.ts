@@ -99,6 +99,9 @@ export interface Tabelas extends TabelasConsole {
     hora: string;
     observacao: string;
     arquivo: Buffer | null;
+    /** The attached file's name in the data directory's folder of attachments (SQLite), or null. */
+    arquivo_ref: string | null;
+    tamanho_arquivo: Generated<number>;
     nome_arquivo: string;
     tipo_arquivo: string;
     recebida_em: string;

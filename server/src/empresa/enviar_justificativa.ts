@@ -51,14 +51,20 @@ export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promis
   const inicial = await ctx.justificativas.uso(funcionario.id, desde);
   conferirCota(inicial, bytesDoBase64(arquivoBase64));
   if (arquivoBase64 !== '' && !validator.isBase64(arquivoBase64)) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
-  const arquivo = arquivoBase64 === '' ? null : Buffer.from(arquivoBase64, 'base64');
-  await ctx.banco.escrever(async (ex) => {
-    // counted again inside the write: two sends at once cannot both pass the last place
-    if (ex.dialeto === 'postgres') await ex.db.selectFrom('funcionarios').select('id').where('id', '=', funcionario.id).forUpdate().execute();
-    conferirCota(await ctx.justificativas.uso(funcionario.id, desde, ex), arquivo?.length ?? 0);
-    const id = await ctx.justificativas.adicionar({ empresaId: funcionario.empresaId, funcionarioId: funcionario.id, data, hora, observacao, arquivo, nomeArquivo, tipoArquivo }, undefined, ex);
-    if (recusado) await new PontosRecusados(ctx.banco).gravar({ justificativaId: id, ...recusado }, ex);
-  });
+  // written before the transaction: the store's writer is not held while megabytes go to disk
+  const arquivo = arquivoBase64 === '' ? null : await ctx.justificativas.prepararAnexo(Buffer.from(arquivoBase64, 'base64'));
+  try {
+    await ctx.banco.escrever(async (ex) => {
+      // counted again inside the write: two sends at once cannot both pass the last place
+      if (ex.dialeto === 'postgres') await ex.db.selectFrom('funcionarios').select('id').where('id', '=', funcionario.id).forUpdate().execute();
+      conferirCota(await ctx.justificativas.uso(funcionario.id, desde, ex), arquivo?.tamanho ?? 0);
+      const id = await ctx.justificativas.adicionar({ empresaId: funcionario.empresaId, funcionarioId: funcionario.id, data, hora, observacao, arquivo, nomeArquivo, tipoArquivo }, undefined, ex);
+      if (recusado) await new PontosRecusados(ctx.banco).gravar({ justificativaId: id, ...recusado }, ex);
+    });
+  } catch (erro) {
+    if (arquivo) await ctx.justificativas.descartarAnexo(arquivo).catch(() => undefined);
+    throw erro;
+  }
   return { status: 200, message: 'Justificativa enviada com sucesso!!' };
 }
 
