@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { NavigationService } from '../../kit/navigation_service';
 import { Stepper } from '../../kit/stepper';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
+import { usePreventRemove } from '../../kit/use_prevent_remove';
 import { CadastrarController } from './cadastrar_controller';
 import { AvisoOffline } from '../../components/aviso_offline';
 
@@ -36,7 +36,7 @@ const DICAS = [
 export const Cadastrar = observer(function Cadastrar() {
   const c = useController(CadastrarController);
   // Leaving is refused while a registration is being sent.
-  usePreventRemove(!c.podeVoltar, () => undefined);
+  usePreventRemove(!c.podeVoltar);
 
   const paginas: ReadonlyArray<() => ReactNode> = [
     () => (

@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { SpeedDial } from '../../components/speed_dial';
 import { NavigationService } from '../../kit/navigation_service';
 import { cores } from '../../kit/theme';
 import { useController } from '../../kit/use_controller';
+import { usePreventRemove } from '../../kit/use_prevent_remove';
 import { PontoOffController } from './ponto_off_controller';
 
 const VERMELHO = '#F44336';
@@ -19,7 +19,7 @@ export const PontoOff = observer(function PontoOff() {
   const c = useController(PontoOffController);
   const [aberto, setAberto] = useState(false);
   // Leaving is refused while a punch is being saved.
-  usePreventRemove(!c.podeVoltar, () => undefined);
+  usePreventRemove(!c.podeVoltar);
   return (
     <View style={styles.tela}>
       <Appbar.Header style={styles.barra}>
