@@ -1,9 +1,11 @@
 /**
  * Offline drain benchmark: 200 stored face punches uploaded at startup by the web build in Chromium,
  * against the company server with a 50 ms delay on every request. Reports the drain time (first face
- * call to the last punch answer), the page's peak JS heap, and the ratio against the ideal drain with
- * 4 uploads in flight, measured from a single-punch drain in the same run, and against the face
- * service's own throughput: detects of the same photo, 4 in flight, on the same server.
+ * call to the last punch answer) and the page's peak JS heap, and compares the drain with the face
+ * service's own throughput on the same server and workers: detects of the same photo from one
+ * client, at each number in flight up to the client's detect places, the best of them counting.
+ * The per-client rate limit is off: a drain makes two face calls per punch, so under the default
+ * 20 calls a second it would measure that policy instead of the uploader and the workers.
  * Runs from the bench runner, or alone: `npx tsx bench/offline_drain.bench.ts`.
  */
 import fs from 'node:fs';
@@ -18,7 +20,10 @@ import { readSettings } from '../server/src/settings';
 
 const PONTOS = 200;
 const ATRASO_MS = 50;
-const EM_VOO = 4;
+/** The server's detect places for one client: more detects in flight are refused. */
+const DETECTS_POR_CLIENTE = 4;
+/** Detects per measure of the service's throughput. */
+const FOTOS_POR_MEDIDA = 100;
 
 declare const window: { kelvaroE2E: { insertPonto(fields: Record<string, string>): Promise<number> } };
 
@@ -78,8 +83,8 @@ async function drenar(page: Page, cdp: CDPSession, dataDir: string, dia: string,
   return { ms: fim - inicio, picoHeap };
 }
 
-/** Photos a second the face service detects with EM_VOO detects in flight, as the drain keeps them. */
-async function fotosPorSegundo(origin: string, foto: Buffer, quantas: number): Promise<number> {
+/** Photos a second the face service detects from one client keeping `emVoo` detects in flight. */
+async function fotosPorSegundo(origin: string, foto: Buffer, quantas: number, emVoo: number): Promise<number> {
   const chave = readSettings().faceSubscriptionKey;
   const detectar = async (): Promise<void> => {
     const r = await fetch(`${origin}/face/v1.0/detect?returnFaceId=true&recognitionModel=recognition_02&detectionModel=detection_02`, {
@@ -95,7 +100,7 @@ async function fotosPorSegundo(origin: string, foto: Buffer, quantas: number): P
     while (feitas++ < quantas) await detectar();
   };
   const inicio = performance.now();
-  await Promise.all(Array.from({ length: EM_VOO }, faixa));
+  await Promise.all(Array.from({ length: emVoo }, faixa));
   return (quantas * 1000) / (performance.now() - inicio);
 }
 
@@ -108,7 +113,7 @@ export default async function offlineDrainBench(): Promise<void> {
   const dataDir = path.join(work, 'data');
   process.env.EXPO_PUBLIC_E2E = 'on';
   await exportWebBuild(origin, webDir, { cacheDir: path.join(work, 'metro-cache') });
-  const server = await startServer(port, dataDir, webDir, { DELAY_MS: String(ATRASO_MS) });
+  const server = await startServer(port, dataDir, webDir, { DELAY_MS: String(ATRASO_MS), FACE_RATE_LIMIT: 'off' });
   const browser = await launchBrowser();
   let context: BrowserContext | undefined;
   try {
@@ -128,17 +133,17 @@ export default async function offlineDrainBench(): Promise<void> {
     await guardar(page, PONTOS, '2026-01-02', helena.fotoIdentifica, helena.personId);
     const todos = await drenar(page, cdp, dataDir, '2026-01-02', PONTOS);
 
-    const ideal = (PONTOS * um.ms) / EM_VOO;
-    console.log(
-      `offline drain: ${PONTOS} face punches, server delay ${ATRASO_MS} ms, ${EM_VOO} in flight: ${(todos.ms / 1000).toFixed(1)} s ` +
-        `(one punch ${um.ms.toFixed(0)} ms; ideal ${(ideal / 1000).toFixed(1)} s, ratio ${(todos.ms / ideal).toFixed(2)})`,
-    );
+    console.log(`offline drain: ${PONTOS} face punches, server delay ${ATRASO_MS} ms: ${(todos.ms / 1000).toFixed(1)} s (one punch alone ${um.ms.toFixed(0)} ms)`);
     console.log(`offline drain: page peak JS heap ${mb(todos.picoHeap)} (one punch: ${mb(um.picoHeap)})`);
-    const servico = await fotosPorSegundo(origin, await compressLikeApp(fs.readFileSync(helena.fotoIdentifica)), PONTOS);
+    const foto = await compressLikeApp(fs.readFileSync(helena.fotoIdentifica));
+    const medidas: number[] = [];
+    for (let emVoo = 1; emVoo <= DETECTS_POR_CLIENTE; emVoo++) medidas.push(await fotosPorSegundo(origin, foto, FOTOS_POR_MEDIDA, emVoo));
+    const servico = Math.max(...medidas);
     const dreno = (PONTOS * 1000) / todos.ms;
+    console.log(`offline drain: the face service alone, photos/s with 1 to ${DETECTS_POR_CLIENTE} detects in flight: ${medidas.map((m) => m.toFixed(2)).join(', ')}`);
     console.log(
-      `offline drain: ${dreno.toFixed(2)} punches/s against the face service's own ${servico.toFixed(2)} photos/s ` +
-        `(${EM_VOO} in flight, same server and workers); ratio ${(servico / dreno).toFixed(2)} (goal <= 1.20)`,
+      `offline drain: ${dreno.toFixed(2)} punches/s against the face service's best ${servico.toFixed(2)} photos/s ` +
+        `(same server and workers); ratio ${(servico / dreno).toFixed(2)} (goal <= 1.20)`,
     );
   } finally {
     await context?.close();

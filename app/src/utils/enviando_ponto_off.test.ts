@@ -151,30 +151,71 @@ describe('enviarTodos: the batch', () => {
   const enviarTodos = (pontos: InstanceType<Modulos['modelo']['PontoModel']>[]) =>
     m.uploader.EnviandoPontoOff.instance.enviarTodos(pontos.map(copia), CNPJ);
 
-  it('keeps at most 4 uploads in flight for 20 rows, and sends each once', async () => {
-    servidor.responder(() => ({ ...aceito, atrasoMs: 10 }));
-    for (let i = 0; i < 20; i++) await guardar({ tipo: 'login', personId: `p${i}` });
+  it('keeps the detect places full while other rows are identified and sent, and sends each row once', async () => {
+    const comAtraso = (r: Resposta | null, atrasoMs: number): Resposta => (r === null || r === 'silencio' ? { ...aceito, atrasoMs } : { ...r, atrasoMs });
+    servidor.responder((p) => comAtraso(faceOk(p.url), p.url.startsWith('/face/v1.0/detect') ? 20 : 10));
+    for (let i = 0; i < 20; i++) await guardar({ personId: `p${i}` });
     const api = m.api.ApiHelper.instance;
-    const enviarDeVerdade = api.marcarPontoOff.bind(api);
-    let emVoo = 0;
-    let pico = 0;
-    jest.spyOn(api, 'marcarPontoOff').mockImplementation(async (...args) => {
-      pico = Math.max(pico, ++emVoo);
+    const emVoo = { detect: 0, resto: 0 };
+    const pico = { detect: 0, resto: 0, juntos: 0 };
+    const contar = <A extends unknown[], R>(etapa: keyof typeof emVoo, real: (...a: A) => Promise<R>) => async (...a: A): Promise<R> => {
+      emVoo[etapa]++;
+      pico[etapa] = Math.max(pico[etapa], emVoo[etapa]);
+      pico.juntos = Math.max(pico.juntos, emVoo.detect + emVoo.resto);
       try {
-        return await enviarDeVerdade(...args);
+        return await real(...a);
       } finally {
-        emVoo--;
+        emVoo[etapa]--;
       }
-    });
+    };
+    const reais = { detect: api.getFaceId.bind(api), identify: api.getPersonId.bind(api), ponto: api.marcarPontoOff.bind(api) };
+    jest.spyOn(api, 'getFaceId').mockImplementation(contar('detect', reais.detect));
+    jest.spyOn(api, 'getPersonId').mockImplementation(contar('resto', reais.identify));
+    jest.spyOn(api, 'marcarPontoOff').mockImplementation(contar('resto', reais.ponto));
 
     enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
     await aguardar();
 
-    expect(m.uploader.MAX_ENVIOS_SIMULTANEOS).toBe(4);
-    expect(pico).toBe(4);
-    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId).sort()).toEqual(
-      Array.from({ length: 20 }, (_v, i) => `p${i}`).sort(),
-    );
+    expect([m.uploader.MAX_DETECTS_SIMULTANEOS, m.uploader.MAX_ENVIOS_SIMULTANEOS]).toEqual([4, 8]);
+    expect(pico.detect).toBe(4);
+    // other rows were past their detect while four photos were out
+    expect(pico.juntos).toBeGreaterThan(4);
+    expect(pico.juntos).toBeLessThanOrEqual(8);
+    expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(20);
+    expect(pontosEnviados(servidor.pedidos)).toHaveLength(20);
+    expect(await linhas()).toEqual([]);
+  });
+
+  it('gives a detect place back when the detect fails, so the rest of the batch still goes', async () => {
+    servidor.responder((p) => (p.url.startsWith('/face/v1.0/detect') ? { status: 500, json: { error: { code: 'InternalServerError', message: 'x' } } } : aceito));
+    for (let i = 0; i < 10; i++) await guardar({ personId: `p${i}` });
+    await guardar({ tipo: 'login', personId: 'login' });
+
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+
+    expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(10);
+    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId)).toEqual(['login']);
+    expect((await linhas()).map((p) => p.status)).toEqual(Array(10).fill('Offline'));
+  });
+
+  it('waits when the face service says the batch is over its rate, then goes on: no row is left behind', async () => {
+    const acimaDoLimite: Resposta = { status: 429, json: { error: { code: '429', message: 'Rate limit is exceeded. Try again in 1 seconds.' } }, cabecalhos: { 'Retry-After': '1' } };
+    const recusar = { detect: 3, identify: 1 };
+    servidor.responder((p) => {
+      if (p.url.startsWith('/face/v1.0/detect') && recusar.detect-- > 0) return acimaDoLimite;
+      if (p.url === '/face/v1.0/identify' && recusar.identify-- > 0) return acimaDoLimite;
+      return faceOk(p.url) ?? aceito;
+    });
+    for (let i = 0; i < 3; i++) await guardar({ personId: `p${i}` });
+    const inicio = Date.now();
+
+    enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
+    await aguardar();
+
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(m.uploader.PAUSA_LIMITE_MS);
+    expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(6);
+    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId)).toEqual(['pessoa-face', 'pessoa-face', 'pessoa-face']);
     expect(await linhas()).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { isValid } from 'date-fns/isValid';
 
 import type { PontoModel } from '../model/ponto_model';
 import { DatabaseHelper } from '../repositorios/database_helper';
+import { ApiExceptions } from '../rotas/api_exceptions';
 import { ApiExceptionsFaceId } from '../rotas/api_exceptions_faceid';
 import { ApiHelper } from '../rotas/api_helper';
 import type { ApiResult } from '../rotas/api_result';
@@ -16,8 +17,16 @@ import { umBloco } from './image_picker_config';
 import { decodificarBase64 } from './photo_convert_base64';
 import { nuncaE2E, pararAquiE2E } from './paradas_e2e';
 
-/** Uploads of one batch running at the same time; the cloud face service allows 10 calls a second. */
-export const MAX_ENVIOS_SIMULTANEOS = 4;
+/**
+ * Photos of one batch being detected at the same time: the face service's detect places for one
+ * client. More would only be refused, and fewer would leave its workers idle.
+ */
+export const MAX_DETECTS_SIMULTANEOS = 4;
+/**
+ * Uploads of one batch running at the same time: twice the detects, so that while some photos are
+ * being detected the others are identified or sent, and the detects never wait on those steps.
+ */
+export const MAX_ENVIOS_SIMULTANEOS = 2 * MAX_DETECTS_SIMULTANEOS;
 
 const NEGADO = ' | Ponto Negado';
 const DATA_ARMAZENADA = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
@@ -30,6 +39,15 @@ const RECUSAS_DETECT: ReadonlySet<string> = new Set([
   new ApiExceptionsFaceId(new FalhaHttp('badResponse', 400)).message,
 ]);
 const RECUSAS_IDENTIFY: ReadonlySet<string> = new Set(['Funcionário não pertence a empresa']);
+// The face service's answer to a client over its calls per second: not the photo's fault.
+const LIMITE_DE_TAXA: ReadonlySet<string> = new Set([
+  new ApiExceptionsFaceId(new FalhaHttp('badResponse', 429)).message,
+  new ApiExceptions(new FalhaHttp('badResponse', 429)).message,
+]);
+/** How long a batch holds its face calls after one was over the rate: the limits count per second. */
+export const PAUSA_LIMITE_MS = 1000;
+/** Face calls of one row over the rate before the row is left for the next start. */
+const TENTATIVAS_LIMITE = 5;
 
 /** Local date and time of a stored "yyyy-MM-dd HH:mm:ss.SSS[SSS]" text, read as written (no time zone). */
 function lerData(texto: string | null): Date {
@@ -79,6 +97,11 @@ export class EnviandoPontoOff {
   private readonly ocupados = new Set<number>();
   private readonly fila: { ponto: PontoModel; cnpj: string }[] = [];
   private emVoo = 0;
+  private detectsEmVoo = 0;
+  /** Until when (ms since the epoch) the batch's face calls wait, after one was over the rate. */
+  private pausaFaceAte = 0;
+  /** Uploads waiting for a detect place, in order; each is handed the place its predecessor frees. */
+  private readonly esperandoDetect: (() => void)[] = [];
   private ociosos: (() => void)[] = [];
   private resumo = vazio();
   private readonly ouvintes = new Set<OuvinteEnvio>();
@@ -91,8 +114,9 @@ export class EnviandoPontoOff {
   }
 
   /**
-   * Starts the upload of every given row, at most `MAX_ENVIOS_SIMULTANEOS` at a time, and returns at
-   * once. A row already queued, in flight or settled in this run is not started again.
+   * Starts the upload of every given row, at most `MAX_ENVIOS_SIMULTANEOS` at a time and of them at
+   * most `MAX_DETECTS_SIMULTANEOS` detecting their photo, and returns at once. A row already queued,
+   * in flight or settled in this run is not started again.
    */
   enviarTodos(pontos: PontoModel[], cnpj: string): void {
     for (const ponto of pontos) {
@@ -174,11 +198,14 @@ export class EnviandoPontoOff {
     let personId: string | null = ponto.personId;
     if (ponto.tipo === 'facial') {
       // The offline screen stored the photo already compressed: it goes out as it is.
-      const rosto = await ApiHelper.instance.getFaceId(umBloco(decodificarBase64(ponto.imagem)));
+      const foto = umBloco(decodificarBase64(ponto.imagem));
+      const liberar = await this.vagaDeDetect();
+      const rosto = await this.chamarFace(() => ApiHelper.instance.getFaceId(foto)).finally(liberar);
       if (rosto[0] !== 200) return this.recusarFace(ponto, rosto, RECUSAS_DETECT);
-      if (typeof rosto[1] !== 'string') throw new Error('Face id inválido.');
-      debugLog(rosto[1]);
-      const pessoa = await ApiHelper.instance.getPersonId(rosto[1], cnpj);
+      const faceId: unknown = rosto[1];
+      if (typeof faceId !== 'string') throw new Error('Face id inválido.');
+      debugLog(faceId);
+      const pessoa = await this.chamarFace(() => ApiHelper.instance.getPersonId(faceId, cnpj));
       this._personId = pessoa;
       if (pessoa[0] !== 200) return this.recusarFace(ponto, pessoa, RECUSAS_IDENTIFY);
       personId = pessoa[1];
@@ -208,6 +235,34 @@ export class EnviandoPontoOff {
       return 'aguardando';
     }
     return this.recusar(ponto, resposta[1]);
+  }
+
+  /**
+   * A face call, made again while the service says the client is over its rate: every face call of
+   * the batch then waits `PAUSA_LIMITE_MS`, so the rows slow down instead of being left behind.
+   */
+  private async chamarFace(chamada: () => Promise<ApiResult>): Promise<ApiResult> {
+    for (let tentativa = 1; ; tentativa++) {
+      const espera = this.pausaFaceAte - Date.now();
+      if (espera > 0) await new Promise((vez) => setTimeout(vez, espera));
+      const resposta = await chamada();
+      if (resposta[0] === 200 || !LIMITE_DE_TAXA.has(String(resposta[1])) || tentativa >= TENTATIVAS_LIMITE) return resposta;
+      this.pausaFaceAte = Math.max(this.pausaFaceAte, Date.now() + PAUSA_LIMITE_MS);
+    }
+  }
+
+  /** Waits for one of the `MAX_DETECTS_SIMULTANEOS` detect places; the returned call gives it back. */
+  private async vagaDeDetect(): Promise<() => void> {
+    if (this.detectsEmVoo < MAX_DETECTS_SIMULTANEOS) this.detectsEmVoo++;
+    else await new Promise<void>((vez) => this.esperandoDetect.push(vez));
+    let livre = false;
+    return () => {
+      if (livre) return;
+      livre = true;
+      const proximo = this.esperandoDetect.shift();
+      if (proximo) proximo();
+      else this.detectsEmVoo--;
+    };
   }
 
   /** A comprovante that cannot be kept does not hold the row back: the server has the punch, and the 48-hour list brings it again. */
