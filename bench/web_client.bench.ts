@@ -128,6 +128,8 @@ async function companyStorage(browser: Browser, origin: string): Promise<Browser
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+// Other work on the machine slows both apps alike, but say how busy it was beside each figure.
+const carga = () => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
 const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)} (goal <= ${goal}: ${ratio <= goal ? 'met' : 'MISSED'})`;
 
 export default async function webClientBench(): Promise<void> {
@@ -151,7 +153,7 @@ export default async function webClientBench(): Promise<void> {
     const blank = startupGzip(blankDir);
     console.log(
       `startup JavaScript, gzip -6: app ${kb(app.bytes)} in ${app.files} files (every screen ${kb(allJsGzip(appDir))}), ` +
-        `blank ${kb(blank.bytes)} in ${blank.files}; ratio ${verdict(app.bytes / blank.bytes, GOALS.bundle)}`,
+        `blank ${kb(blank.bytes)} in ${blank.files}; ratio ${verdict(app.bytes / blank.bytes, GOALS.bundle)}; ${carga()}`,
     );
 
     servers.push(await startServer(appPort, path.join(work, 'data-app'), appDir));
@@ -178,7 +180,7 @@ export default async function webClientBench(): Promise<void> {
         const font = starts.some((r) => r.font) ? 'fetched' : 'not fetched';
         return `  ${name.padEnd(22)} ${paint.toFixed(0).padStart(6)} ms, ${kb(median(starts.map((r) => r.transferred)))} to the page, reachability requests ${probes}, icon font ${font}${extra}`;
       };
-      console.log(`cold start, ${network}, empty cache, median of ${ROUNDS}:`);
+      console.log(`cold start, ${network}, empty cache, median of ${ROUNDS}, ${carga()} at the end:`);
       console.log(row('blank app (FCP)', runs.blank));
       console.log(row('first screen /Config', runs.config, GOALS.config));
       console.log(row('dashboard', runs.dashboard, GOALS.dashboard));

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -32,6 +32,8 @@ const renderSvg: SvgRenderer = (path, color, size) =>
 
 function App() {
   useEffect(() => {
+    // The browser has no back key of its own: the navigator follows its back button instead.
+    if (Platform.OS === 'web') return;
     // The back key closes the topmost dialog, sheet or snackbar (when it allows it) before it leaves a screen.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => UiService.instance.dismissTop());
     return () => subscription.remove();
