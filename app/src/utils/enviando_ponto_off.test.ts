@@ -151,17 +151,17 @@ describe('enviarTodos: the batch', () => {
   const enviarTodos = (pontos: InstanceType<Modulos['modelo']['PontoModel']>[]) =>
     m.uploader.EnviandoPontoOff.instance.enviarTodos(pontos.map(copia), CNPJ);
 
-  it('keeps the detect places full while other rows are identified and sent, and sends each row once', async () => {
+  it('keeps the face places full while other rows are sent, and sends each row once', async () => {
     const comAtraso = (r: Resposta | null, atrasoMs: number): Resposta => (r === null || r === 'silencio' ? { ...aceito, atrasoMs } : { ...r, atrasoMs });
     servidor.responder((p) => comAtraso(faceOk(p.url), p.url.startsWith('/face/v1.0/detect') ? 20 : 10));
     for (let i = 0; i < 20; i++) await guardar({ personId: `p${i}` });
     const api = m.api.ApiHelper.instance;
-    const emVoo = { detect: 0, resto: 0 };
-    const pico = { detect: 0, resto: 0, juntos: 0 };
+    const emVoo = { face: 0, ponto: 0 };
+    const pico = { face: 0, juntos: 0 };
     const contar = <A extends unknown[], R>(etapa: keyof typeof emVoo, real: (...a: A) => Promise<R>) => async (...a: A): Promise<R> => {
       emVoo[etapa]++;
-      pico[etapa] = Math.max(pico[etapa], emVoo[etapa]);
-      pico.juntos = Math.max(pico.juntos, emVoo.detect + emVoo.resto);
+      pico.face = Math.max(pico.face, emVoo.face);
+      pico.juntos = Math.max(pico.juntos, emVoo.face + emVoo.ponto);
       try {
         return await real(...a);
       } finally {
@@ -169,16 +169,16 @@ describe('enviarTodos: the batch', () => {
       }
     };
     const reais = { detect: api.getFaceId.bind(api), identify: api.getPersonId.bind(api), ponto: api.marcarPontoOff.bind(api) };
-    jest.spyOn(api, 'getFaceId').mockImplementation(contar('detect', reais.detect));
-    jest.spyOn(api, 'getPersonId').mockImplementation(contar('resto', reais.identify));
-    jest.spyOn(api, 'marcarPontoOff').mockImplementation(contar('resto', reais.ponto));
+    jest.spyOn(api, 'getFaceId').mockImplementation(contar('face', reais.detect));
+    jest.spyOn(api, 'getPersonId').mockImplementation(contar('face', reais.identify));
+    jest.spyOn(api, 'marcarPontoOff').mockImplementation(contar('ponto', reais.ponto));
 
     enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
     await aguardar();
 
-    expect([m.uploader.MAX_DETECTS_SIMULTANEOS, m.uploader.MAX_ENVIOS_SIMULTANEOS]).toEqual([4, 8]);
-    expect(pico.detect).toBe(4);
-    // other rows were past their detect while four photos were out
+    expect([m.uploader.MAX_FACE_SIMULTANEAS, m.uploader.MAX_ENVIOS_SIMULTANEOS]).toEqual([4, 8]);
+    expect(pico.face).toBe(4);
+    // other rows were being sent while four face calls were out
     expect(pico.juntos).toBeGreaterThan(4);
     expect(pico.juntos).toBeLessThanOrEqual(8);
     expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(20);
@@ -186,7 +186,7 @@ describe('enviarTodos: the batch', () => {
     expect(await linhas()).toEqual([]);
   });
 
-  it('gives a detect place back when the detect fails, so the rest of the batch still goes', async () => {
+  it('gives a face place back when the detect fails, so the rest of the batch still goes', async () => {
     servidor.responder((p) => (p.url.startsWith('/face/v1.0/detect') ? { status: 500, json: { error: { code: 'InternalServerError', message: 'x' } } } : aceito));
     for (let i = 0; i < 10; i++) await guardar({ personId: `p${i}` });
     await guardar({ tipo: 'login', personId: 'login' });
@@ -199,23 +199,29 @@ describe('enviarTodos: the batch', () => {
     expect((await linhas()).map((p) => p.status)).toEqual(Array(10).fill('Offline'));
   });
 
-  it('waits when the face service says the batch is over its rate, then goes on: no row is left behind', async () => {
+  it('waits when the face service says the batch is over its rate, then goes on: no row is left behind, fewer than five refused', async () => {
     const acimaDoLimite: Resposta = { status: 429, json: { error: { code: '429', message: 'Rate limit is exceeded. Try again in 1 seconds.' } }, cabecalhos: { 'Retry-After': '1' } };
-    const recusar = { detect: 3, identify: 1 };
+    // every face call over the rate until the service's second is over: only the places in flight are refused
+    let limiteAte = 0;
     servidor.responder((p) => {
-      if (p.url.startsWith('/face/v1.0/detect') && recusar.detect-- > 0) return acimaDoLimite;
-      if (p.url === '/face/v1.0/identify' && recusar.identify-- > 0) return acimaDoLimite;
+      if (p.url.startsWith('/face/v1.0/') && (limiteAte === 0 || Date.now() < limiteAte)) {
+        limiteAte ||= Date.now() + 900;
+        recusas++;
+        return acimaDoLimite;
+      }
       return faceOk(p.url) ?? aceito;
     });
-    for (let i = 0; i < 3; i++) await guardar({ personId: `p${i}` });
+    let recusas = 0;
+    for (let i = 0; i < 5; i++) await guardar({ personId: `p${i}` });
     const inicio = Date.now();
 
     enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
     await aguardar();
 
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(m.uploader.PAUSA_LIMITE_MS);
-    expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(6);
-    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId)).toEqual(['pessoa-face', 'pessoa-face', 'pessoa-face']);
+    expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(9);
+    expect(recusas).toBe(4);
+    expect(pontosEnviados(servidor.pedidos).map((p) => corpo(p).personId)).toEqual(Array(5).fill('pessoa-face'));
     expect(await linhas()).toEqual([]);
   });
 

@@ -18,15 +18,16 @@ import { decodificarBase64 } from './photo_convert_base64';
 import { nuncaE2E, pararAquiE2E } from './paradas_e2e';
 
 /**
- * Photos of one batch being detected at the same time: the face service's detect places for one
- * client. More would only be refused, and fewer would leave its workers idle.
+ * Face calls (detect or identify) of one batch at the same time: the face service's detect places
+ * for one client. Over the service's rate, at most these are refused before the batch pauses:
+ * a server closes the new connections of an address refused five times in one second.
  */
-export const MAX_DETECTS_SIMULTANEOS = 4;
+export const MAX_FACE_SIMULTANEAS = 4;
 /**
- * Uploads of one batch running at the same time: twice the detects, so that while some photos are
- * being detected the others are identified or sent, and the detects never wait on those steps.
+ * Uploads of one batch running at the same time: twice the face calls, so that while some photos
+ * are with the face service the others are being sent, and its places never wait on the punches.
  */
-export const MAX_ENVIOS_SIMULTANEOS = 2 * MAX_DETECTS_SIMULTANEOS;
+export const MAX_ENVIOS_SIMULTANEOS = 2 * MAX_FACE_SIMULTANEAS;
 
 const NEGADO = ' | Ponto Negado';
 const DATA_ARMAZENADA = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
@@ -97,11 +98,11 @@ export class EnviandoPontoOff {
   private readonly ocupados = new Set<number>();
   private readonly fila: { ponto: PontoModel; cnpj: string }[] = [];
   private emVoo = 0;
-  private detectsEmVoo = 0;
+  private faceEmVoo = 0;
   /** Until when (ms since the epoch) the batch's face calls wait, after one was over the rate. */
   private pausaFaceAte = 0;
-  /** Uploads waiting for a detect place, in order; each is handed the place its predecessor frees. */
-  private readonly esperandoDetect: (() => void)[] = [];
+  /** Uploads waiting for a face call place, in order; each is handed the place its predecessor frees. */
+  private readonly esperandoFace: (() => void)[] = [];
   private ociosos: (() => void)[] = [];
   private resumo = vazio();
   private readonly ouvintes = new Set<OuvinteEnvio>();
@@ -115,7 +116,7 @@ export class EnviandoPontoOff {
 
   /**
    * Starts the upload of every given row, at most `MAX_ENVIOS_SIMULTANEOS` at a time and of them at
-   * most `MAX_DETECTS_SIMULTANEOS` detecting their photo, and returns at once. A row already queued,
+   * most `MAX_FACE_SIMULTANEAS` with the face service, and returns at once. A row already queued,
    * in flight or settled in this run is not started again.
    */
   enviarTodos(pontos: PontoModel[], cnpj: string): void {
@@ -199,8 +200,7 @@ export class EnviandoPontoOff {
     if (ponto.tipo === 'facial') {
       // The offline screen stored the photo already compressed: it goes out as it is.
       const foto = umBloco(decodificarBase64(ponto.imagem));
-      const liberar = await this.vagaDeDetect();
-      const rosto = await this.chamarFace(() => ApiHelper.instance.getFaceId(foto)).finally(liberar);
+      const rosto = await this.chamarFace(() => ApiHelper.instance.getFaceId(foto));
       if (rosto[0] !== 200) return this.recusarFace(ponto, rosto, RECUSAS_DETECT);
       const faceId: unknown = rosto[1];
       if (typeof faceId !== 'string') throw new Error('Face id inválido.');
@@ -238,30 +238,34 @@ export class EnviandoPontoOff {
   }
 
   /**
-   * A face call, made again while the service says the client is over its rate: every face call of
-   * the batch then waits `PAUSA_LIMITE_MS`, so the rows slow down instead of being left behind.
+   * A face call in one of the batch's `MAX_FACE_SIMULTANEAS` places, made again while the service
+   * says the client is over its rate: every face call of the batch then waits `PAUSA_LIMITE_MS`,
+   * so the rows slow down instead of being left behind.
    */
   private async chamarFace(chamada: () => Promise<ApiResult>): Promise<ApiResult> {
     for (let tentativa = 1; ; tentativa++) {
-      const espera = this.pausaFaceAte - Date.now();
-      if (espera > 0) await new Promise((vez) => setTimeout(vez, espera));
-      const resposta = await chamada();
+      const liberar = await this.vagaDeFace();
+      let resposta: ApiResult;
+      try {
+        const espera = this.pausaFaceAte - Date.now();
+        if (espera > 0) await new Promise((vez) => setTimeout(vez, espera));
+        resposta = await chamada();
+      } finally {
+        liberar();
+      }
       if (resposta[0] === 200 || !LIMITE_DE_TAXA.has(String(resposta[1])) || tentativa >= TENTATIVAS_LIMITE) return resposta;
       this.pausaFaceAte = Math.max(this.pausaFaceAte, Date.now() + PAUSA_LIMITE_MS);
     }
   }
 
-  /** Waits for one of the `MAX_DETECTS_SIMULTANEOS` detect places; the returned call gives it back. */
-  private async vagaDeDetect(): Promise<() => void> {
-    if (this.detectsEmVoo < MAX_DETECTS_SIMULTANEOS) this.detectsEmVoo++;
-    else await new Promise<void>((vez) => this.esperandoDetect.push(vez));
-    let livre = false;
+  /** Waits for a face call place; the returned call gives it back, to the next waiting upload if any. */
+  private async vagaDeFace(): Promise<() => void> {
+    if (this.faceEmVoo < MAX_FACE_SIMULTANEAS) this.faceEmVoo++;
+    else await new Promise<void>((vez) => this.esperandoFace.push(vez));
     return () => {
-      if (livre) return;
-      livre = true;
-      const proximo = this.esperandoDetect.shift();
+      const proximo = this.esperandoFace.shift();
       if (proximo) proximo();
-      else this.detectsEmVoo--;
+      else this.faceEmVoo--;
     };
   }
 
