@@ -1,7 +1,7 @@
-import validator from 'validator';
 import type { Contexto } from '../contexto';
 import { PontosRecusados, type PontoRecusadoJustificado } from '../dados/pontos_recusados';
 import { dataIso, horaIso, numeroEmTexto, objeto, texto } from '../http/campos';
+import { CorposGrandes } from '../http/corpos_grandes';
 import { Recusa } from '../http/recusa';
 
 // Documents of a few megabytes, in base64.
@@ -14,8 +14,6 @@ export const CORPO_JUSTIFICATIVA = ARQUIVO_MAXIMO + 64 * 1024;
 export const COTA_JUSTIFICATIVAS = 10;
 export const COTA_BYTES = 20 * 1024 * 1024;
 const JANELA_DA_COTA_MS = 24 * 60 * 60 * 1000;
-
-const bytesDoBase64 = (b64: string): number => Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0);
 
 /**
  * The optional "pontoRecusado" member: the stored punch the server refused, as the phone kept it,
@@ -39,20 +37,22 @@ export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promis
   const hora = horaIso(b, 'hora');
   if (typeof b.observacao === 'string' && b.observacao.trim() === '') throw new Recusa(400, 'Preencha uma justificativa');
   const observacao = texto(b, 'observacao', { max: 4000 });
-  const arquivoBase64 = texto(b, 'arquivo', { max: ARQUIVO_MAXIMO, vazio: true }).replace(/\s/g, '');
+  const arquivoBase64 = texto(b, 'arquivo', { max: ARQUIVO_MAXIMO, vazio: true });
   const nomeArquivo = texto(b, 'nomeArquivo', { max: 255, vazio: true });
   const tipoArquivo = texto(b, 'tipoArquivo', { max: 100, vazio: true });
   const recusado = pontoRecusado(b.pontoRecusado);
   if (arquivoBase64 !== '' && nomeArquivo === '') throw new Recusa(400, 'Informe o nome do arquivo anexado');
   const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
-  // the quota first: a refused file costs no decoding
   const desde = new Date(Date.now() - JANELA_DA_COTA_MS);
   const inicial = await ctx.justificativas.uso(funcionario.id, desde);
-  conferirCota(inicial, bytesDoBase64(arquivoBase64));
-  if (arquivoBase64 !== '' && !validator.isBase64(arquivoBase64)) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
+  // an employee already past the quota costs no decoding
+  conferirCota(inicial, 0);
+  const bytes = arquivoBase64 === '' ? null : await CorposGrandes.instance.decodificarBase64(arquivoBase64);
+  if (arquivoBase64 !== '' && bytes === null) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
+  conferirCota(inicial, bytes?.length ?? 0);
   // written before the transaction: the store's writer is not held while megabytes go to disk
-  const arquivo = arquivoBase64 === '' ? null : await ctx.justificativas.prepararAnexo(Buffer.from(arquivoBase64, 'base64'));
+  const arquivo = bytes === null || bytes.length === 0 ? null : await ctx.justificativas.prepararAnexo(bytes);
   try {
     await ctx.banco.escrever(async (ex) => {
       // counted again inside the write: two sends at once cannot both pass the last place

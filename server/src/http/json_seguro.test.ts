@@ -46,6 +46,20 @@ describe('JSON bodies', () => {
     expect(r.json()).toEqual({ status: 400, message: 'O corpo da requisição contém caracteres inválidos' });
   });
 
+  // a body of megabytes is parsed in a thread of its own: its refusals are the same
+  const foto = 'A'.repeat(1024 * 1024);
+  it.each([
+    ['bytes that are not UTF-8', Buffer.concat([Buffer.from(`{"funcionario":{"foto":"${foto}","nome":"`), Buffer.from([0xc3, 0x28]), Buffer.from('"}}')]), 'O corpo da requisição não está em UTF-8 válido'],
+    ['a lone surrogate', `{"funcionario":{"foto":"${foto}","nome":"\\udc00"}}`, 'O corpo da requisição contém caracteres inválidos'],
+    ['prototype poisoning', `{"funcionario":{"foto":"${foto}"},"__proto__":{"admin":true}}`, 'O corpo da requisição não é um JSON válido'],
+    ['nesting past the limit', `{"foto":"${foto}","x":${'['.repeat(20)}${']'.repeat(20)}}`, 'O corpo da requisição tem níveis demais'],
+    ['a broken body', `{"funcionario":{"foto":"${foto}"`, 'O corpo da requisição não é um JSON válido'],
+  ])('refuses a large body with %s as a small one', async (_caso, corpo, message) => {
+    const r = await enviar(CADASTRO, corpo);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ status: 400, message });
+  });
+
   it('keeps the large limit for a registration: a photo of megabytes is read, then judged', async () => {
     const corpo = JSON.stringify({ empresa: { cnpj: s.demo.empresa.cnpjDigitos }, funcionario: { foto: 'A'.repeat(2 * 1024 * 1024) } });
     const r = await enviar(CADASTRO, corpo);

@@ -1,17 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LIMITES_JSON, type LimitesJson } from './analisar_json_seguro';
+import { CorposGrandes } from './corpos_grandes';
 import { Recusa } from './recusa';
-
-export interface LimitesJson {
-  /** Deepest nesting of arrays and objects. */
-  profundidade: number;
-  /** Most arrays, objects, members and elements in one body. */
-  valores: number;
-}
-
-/** Enough for every body the app and the console send, far below what costs parse time. */
-export const LIMITES_JSON: LimitesJson = { profundidade: 8, valores: 2000 };
-
-const utf8Estrito = new TextDecoder('utf-8', { fatal: true });
 
 /** The declared charset, lower-cased, or undefined when the Content-Type names none. */
 function charsetDeclarado(contentType: string | undefined): string | undefined {
@@ -20,84 +10,22 @@ function charsetDeclarado(contentType: string | undefined): string | undefined {
 }
 
 /**
- * Refuses nesting deeper than the limit or more values than the limit before JSON.parse runs, so
- * a crafted body costs a linear scan and never a long parse. Strings are skipped with indexOf, so
- * a large base64 photo costs one native search.
+ * Replaces the JSON parser of `app` (and its children) with analisarJsonSeguro: UTF-8 only,
+ * strictly decoded, bounded in depth and size of structure, refused on prototype poisoning, every
+ * text well-formed Unicode. A large body is parsed in a thread of its own (CorposGrandes).
+ * Refusals are `Recusa` values with Portuguese messages.
  */
-function conferirEstrutura(texto: string, limites: LimitesJson): void {
-  let profundidade = 0;
-  let valores = 0;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto.charCodeAt(i);
-    if (c === 0x22) {
-      // skip to the closing quote, past escaped ones
-      let fim = texto.indexOf('"', i + 1);
-      while (fim !== -1) {
-        let barras = 0;
-        while (texto.charCodeAt(fim - 1 - barras) === 0x5c) barras++;
-        if (barras % 2 === 0) break;
-        fim = texto.indexOf('"', fim + 1);
-      }
-      if (fim === -1) return; // JSON.parse reports the open string
-      i = fim;
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++profundidade > limites.profundidade) throw new Recusa(400, 'O corpo da requisição tem níveis demais');
-      valores++;
-    } else if (c === 0x5d || c === 0x7d) {
-      profundidade--;
-    } else if (c === 0x2c) {
-      valores++;
-    }
-    if (valores > limites.valores) throw new Recusa(400, 'O corpo da requisição tem valores demais');
-  }
-}
-
-/** Every string (member names too) well-formed: a lone surrogate breaks validators and the database. */
-function conferirTextos(valor: unknown): void {
-  if (typeof valor === 'string') {
-    if (!valor.isWellFormed()) throw new Recusa(400, 'O corpo da requisição contém caracteres inválidos');
-  } else if (Array.isArray(valor)) {
-    for (const v of valor) conferirTextos(v);
-  } else if (typeof valor === 'object' && valor !== null) {
-    for (const [nome, v] of Object.entries(valor)) {
-      conferirTextos(nome);
-      conferirTextos(v);
-    }
-  }
-}
-
-/**
- * Replaces the JSON parser of `app` (and its children): UTF-8 only, strictly decoded, bounded in
- * depth and size of structure, with Fastify's own guard against prototype poisoning, and every
- * text well-formed Unicode. Refusals are `Recusa` values with Portuguese messages.
- */
-export function registrarJsonSeguro(app: FastifyInstance, limites: LimitesJson = LIMITES_JSON): void {
-  const analisar = app.getDefaultJsonParser('error', 'error');
+export function registrarJsonSeguro(app: FastifyInstance, limites: LimitesJson = LIMITES_JSON, corpos: CorposGrandes = CorposGrandes.instance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request: FastifyRequest, corpo: Buffer, done) => {
-    try {
-      const charset = charsetDeclarado(request.headers['content-type']);
-      if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
-        throw new Recusa(415, 'Codificação não suportada: envie o JSON em UTF-8');
-      }
-      let texto: string;
-      try {
-        texto = utf8Estrito.decode(corpo);
-      } catch {
-        throw new Recusa(400, 'O corpo da requisição não está em UTF-8 válido');
-      }
-      conferirEstrutura(texto, limites);
-      analisar(request, texto, (erro, valor) => {
-        if (erro) return done(erro, undefined);
-        try {
-          conferirTextos(valor);
-        } catch (recusa) {
-          return done(recusa as Error, undefined);
-        }
-        done(null, valor);
-      });
-    } catch (erro) {
-      done(erro as Error, undefined);
+    const charset = charsetDeclarado(request.headers['content-type']);
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      done(new Recusa(415, 'Codificação não suportada: envie o JSON em UTF-8'), undefined);
+      return;
     }
+    corpos.analisarJson(corpo, limites).then(
+      (valor) => done(null, valor),
+      (erro: unknown) => done(erro instanceof Error ? erro : new Error(String(erro)), undefined),
+    );
   });
 }

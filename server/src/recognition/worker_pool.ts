@@ -30,6 +30,8 @@ export interface WorkerPoolOptions {
   /** Most jobs waiting for a worker (running ones not counted); past it `run` rejects with QUEUE_FULL. */
   maxQueue: number;
   workerData?: unknown;
+  /** The workers do not keep the process alive (a pool started on demand, never closed). */
+  unref?: boolean;
 }
 
 interface Pending<Job, Result> {
@@ -141,6 +143,7 @@ export class WorkerPool<Job, Result> {
       const { script, workerData } = this.options;
       const execArgv = script.endsWith('.ts') ? ['--require', require.resolve('tsx/cjs')] : [];
       const worker = new Worker(script, { workerData, execArgv });
+      if (this.options.unref) worker.unref();
       this.workers.add(worker);
       let slot: Slot<Job, Result> | null = null;
       let startSettled = false;
