@@ -5,6 +5,7 @@ import type { Pedido } from './acao';
 import { CpfJaPendente } from '../dados/cadastros';
 import { ImagemInvalida } from '../face/recogniser';
 import { digitos, objeto, senhaDigitada, texto } from '../http/campos';
+import { CorposGrandes } from '../http/corpos_grandes';
 import { Recusa } from '../http/recusa';
 import { JOB_ABORTED, QUEUE_FULL, WorkerJobError } from '../recognition/worker_pool';
 import { chaveDeTaxa } from '../seguranca/limites_por_cliente';
@@ -36,9 +37,9 @@ async function contarCadastro(ctx: Contexto, ip: string): Promise<void> {
 
 async function lerFoto(ctx: Contexto, base64: string, sinal?: AbortSignal): Promise<Buffer> {
   if (base64 === '') throw new Recusa(400, 'Tire uma foto do seu rosto para concluir o cadastro');
-  const limpo = base64.replace(/\s/g, '');
-  if (!validator.isBase64(limpo)) throw new Recusa(400, 'A foto enviada não é uma imagem válida');
-  const foto = Buffer.from(limpo, 'base64');
+  // a photo of megabytes is decoded off the event loop
+  const foto = await CorposGrandes.instance.decodificarBase64(base64);
+  if (foto === null || foto.length === 0) throw new Recusa(400, 'A foto enviada não é uma imagem válida');
   try {
     if ((await ctx.recogniser.detect(foto, sinal)).length === 0) {
       throw new Recusa(400, 'Não encontramos um rosto na foto. Tire outra foto em um ambiente claro, com o rosto centralizado.');
