@@ -1,17 +1,23 @@
 import crypto from 'node:crypto';
+import { VezDeHash } from './vez_de_hash';
 
-// scrypt cost: ~16 MiB and a few tens of milliseconds per hash, off the event loop.
+// scrypt cost: ~16 MiB and a few tens of milliseconds per hash, off the event loop, on libuv's pool.
 const N = 16384;
 const R = 8;
 const P = 1;
 const TAMANHO = 32;
 
-function scrypt(senha: string, sal: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(senha.normalize('NFC'), sal, TAMANHO, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (erro, chave) =>
-      erro ? reject(erro) : resolve(chave),
-    );
-  });
+const vez = new VezDeHash();
+
+/** `origem` (the client's address) waits for its own previous hash: see VezDeHash. */
+function scrypt(senha: string, sal: Buffer, n: number, r: number, p: number, origem?: string): Promise<Buffer> {
+  return vez.executar(
+    origem,
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        crypto.scrypt(senha.normalize('NFC'), sal, TAMANHO, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (erro, chave) => (erro ? reject(erro) : resolve(chave)));
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
@@ -21,12 +27,12 @@ export async function hashSenha(senha: string): Promise<string> {
   return ['scrypt', N, R, P, sal.toString('base64'), chave.toString('base64')].join('$');
 }
 
-export async function verificarSenha(senha: string, armazenado: string): Promise<boolean> {
+export async function verificarSenha(senha: string, armazenado: string, origem?: string): Promise<boolean> {
   const partes = armazenado.split('$');
   if (partes.length !== 6 || partes[0] !== 'scrypt') return false;
   const [, n, r, p, sal, hash] = partes;
   const esperado = Buffer.from(hash, 'base64');
-  const obtido = await scrypt(senha, Buffer.from(sal, 'base64'), Number(n), Number(r), Number(p));
+  const obtido = await scrypt(senha, Buffer.from(sal, 'base64'), Number(n), Number(r), Number(p), origem);
   return esperado.length === obtido.length && crypto.timingSafeEqual(esperado, obtido);
 }
 
