@@ -18,7 +18,10 @@ export async function entrarNoConsole(ctx: Contexto, dados: DadosConsole, email:
   if (ate !== null) throw new Recusa(429, `Muitas tentativas de login para este e-mail. Tente novamente em ${tempoDeEspera(ate)}.`);
   const conta = await dados.contas.porEmail(login);
   const ok = await verificarSenha(senha, conta?.senhaHash ?? (await hashDeComparacao()), endereco);
-  if (!conta || !ok) throw new Recusa(401, 'E-mail ou senha inválidos');
+  if (!conta || !ok) {
+    await ctx.tentativas.falha(endereco, chave);
+    throw new Recusa(401, 'E-mail ou senha inválidos');
+  }
   await ctx.tentativas.sucesso(endereco, chave);
   return conta;
 }

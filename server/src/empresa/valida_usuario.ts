@@ -22,7 +22,10 @@ export async function validaUsuario(ctx: Contexto, corpo: unknown, pedido: Pedid
   const funcionario = await ctx.funcionarios.porCpf(empresa.id, cpf);
   const pendente = funcionario ? undefined : await ctx.cadastros.pendentePorCpf(empresa.id, cpf);
   const hash = funcionario?.senhaHash ?? pendente?.senhaHash ?? (await hashDeComparacao());
-  if (!(await verificarSenha(senha, hash, pedido.ip))) throw new Recusa(401, 'CPF ou senha inválidos');
+  if (!(await verificarSenha(senha, hash, pedido.ip))) {
+    await ctx.tentativas.falha(pedido.ip, conta);
+    throw new Recusa(401, 'CPF ou senha inválidos');
+  }
   await ctx.tentativas.sucesso(pedido.ip, conta);
   if (!funcionario) throw new Recusa(403, 'Seu cadastro ainda aguarda a aprovação do RH');
   if ((await new Desativacoes(ctx.banco).quando(funcionario.id)) !== null) throw new Recusa(403, FUNCIONARIO_DESATIVADO);

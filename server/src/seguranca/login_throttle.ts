@@ -26,19 +26,26 @@ interface Linha {
   bloqueado_ate: number;
 }
 
+/** Logins of one address being checked at once, over every instance, before the next waits a second. */
+export const EM_VOO_POR_ENDERECO = 32;
+/** An attempt whose answer never came (its instance died) stops counting as in flight after this. */
+const JANELA_EM_VOO_MS = 30_000;
+
 /**
  * Growing delays on failed logins, never a lock, counted in the store (every instance sees them):
  *
  * - per account and address: after `maxFalhas` failures, each new one doubles the wait (1 s,
  *   2 s, 4 s… up to `esperaMaximaMs`) before that address may try that account again;
  * - per address: the same after `falhasPorEndereco` failures over all accounts, so spraying
- *   many CPFs from one address slows down;
+ *   many CPFs from one address slows down. Only answered failures count here: a company's
+ *   Wi-Fi, where hundreds of employees log in from one address at 08:00, never waits for the
+ *   logins still being checked. Those are bounded on their own, EM_VOO_POR_ENDERECO at once;
  * - per account: the same after `falhasPorEndereco` failures from anywhere, but only for
  *   addresses that have failed that account: the right password from a clean address always
  *   goes through, so nobody can keep an employee out by failing on purpose.
  *
- * An attempt counts as a failure before the password is checked and is forgiven on success:
- * parallel guesses cannot slip past the limit while the hashes are computed.
+ * An attempt counts against its account before the password is checked and is forgiven on
+ * success: parallel guesses at one account cannot slip past the limit while the hashes are computed.
  */
 export class LoginThrottle {
   constructor(
@@ -51,48 +58,68 @@ export class LoginThrottle {
     return Math.min(this.opcoes.esperaMaximaMs, 1000 * 2 ** Math.min(40, falhas - livres - 1));
   }
 
-  private chaves(endereco: string, conta: string): { par: string; endereco: string; conta: string } {
-    return { par: `par:${endereco}|${conta}`, endereco: `ip:${endereco}`, conta: `conta:${conta}` };
+  private chaves(endereco: string, conta: string): { par: string; endereco: string; conta: string; emVoo: string } {
+    return { par: `par:${endereco}|${conta}`, endereco: `ip:${endereco}`, conta: `conta:${conta}`, emVoo: `voo:${endereco}` };
+  }
+
+  private async linhas(ex: Executor, chaves: string[]): Promise<Linha[]> {
+    const consulta = ex.db.selectFrom('tentativas_login').select(['chave', 'falhas', 'inicio', 'bloqueado_ate']).where('chave', 'in', chaves);
+    // on PostgreSQL, concurrent attempts from several instances take turns on these rows
+    return (await (ex.dialeto === 'postgres' ? consulta.forUpdate() : consulta).execute()) as Linha[];
+  }
+
+  private atual(linhas: Linha[], chave: string, agora: number, janelaMs: number = this.opcoes.janelaMs): Linha {
+    const l = linhas.find((x) => x.chave === chave);
+    return l && agora - Number(l.inicio) <= janelaMs ? l : { chave, falhas: 0, inicio: agora, bloqueado_ate: 0 };
   }
 
   /**
    * Registers an attempt of `conta` from `endereco`; answers the time (ms epoch) before which it
    * must not be tried from there (the attempt then is not counted), or null to check the password.
+   * The caller then reports the answer: `sucesso` or `falha`.
    */
   tentar(endereco: string, conta: string, agora: number = Date.now()): Promise<number | null> {
     const k = this.chaves(endereco, conta);
     return this.banco.escrever(async (ex): Promise<number | null> => {
-      const consulta = ex.db.selectFrom('tentativas_login').select(['chave', 'falhas', 'inicio', 'bloqueado_ate']).where('chave', 'in', [k.par, k.endereco, k.conta]);
-      // on PostgreSQL, concurrent attempts from several instances take turns on these rows
-      const linhas = (await (ex.dialeto === 'postgres' ? consulta.forUpdate() : consulta).execute()) as Linha[];
-      const atual = (chave: string): Linha => {
-        const l = linhas.find((x) => x.chave === chave);
-        return l && agora - Number(l.inicio) <= this.opcoes.janelaMs ? l : { chave, falhas: 0, inicio: agora, bloqueado_ate: 0 };
-      };
-      const par = atual(k.par);
-      const porEndereco = atual(k.endereco);
-      const porConta = atual(k.conta);
+      const linhas = await this.linhas(ex, [k.par, k.endereco, k.conta, k.emVoo]);
+      const par = this.atual(linhas, k.par, agora);
+      const porEndereco = this.atual(linhas, k.endereco, agora);
+      const porConta = this.atual(linhas, k.conta, agora);
+      const emVoo = this.atual(linhas, k.emVoo, agora, JANELA_EM_VOO_MS);
       const ate = Math.max(Number(par.bloqueado_ate), Number(porEndereco.bloqueado_ate), par.falhas > 0 ? Number(porConta.bloqueado_ate) : 0);
       if (ate > agora) return ate;
+      if (emVoo.falhas >= EM_VOO_POR_ENDERECO) return agora + 1000;
       await this.gravar(ex, k.par, par.falhas + 1, agora, this.opcoes.maxFalhas);
-      await this.gravar(ex, k.endereco, porEndereco.falhas + 1, agora, this.opcoes.falhasPorEndereco);
       await this.gravar(ex, k.conta, porConta.falhas + 1, agora, this.opcoes.falhasPorEndereco);
+      await this.gravar(ex, k.emVoo, emVoo.falhas + 1, agora, Number.MAX_SAFE_INTEGER);
       return null;
     });
   }
 
-  /**
-   * The password was right: the account's failures are forgotten, and the address gets back the
-   * attempt just counted (its other failures stay, or a sprayer could clear them with an account of his own).
-   */
-  sucesso(endereco: string, conta: string): Promise<void> {
+  /** The password was right: the account's failures are forgotten; the address's stay, or a sprayer could clear them with an account of his own. */
+  sucesso(endereco: string, conta: string, agora: number = Date.now()): Promise<void> {
     const k = this.chaves(endereco, conta);
     return this.banco.escrever(async (ex) => {
       await ex.db.deleteFrom('tentativas_login').where('chave', 'in', [k.par, k.conta]).execute();
-      const l = await ex.db.selectFrom('tentativas_login').select(['falhas', 'inicio']).where('chave', '=', k.endereco).executeTakeFirst();
-      if (l && l.falhas > 1) await this.gravar(ex, k.endereco, l.falhas - 1, Number(l.inicio), this.opcoes.falhasPorEndereco);
-      else await ex.db.deleteFrom('tentativas_login').where('chave', '=', k.endereco).execute();
+      await this.pousar(ex, k.emVoo, agora);
     });
+  }
+
+  /** The password was wrong: one more failure of the address (the account's was counted when it was tried). */
+  falha(endereco: string, conta: string, agora: number = Date.now()): Promise<void> {
+    const k = this.chaves(endereco, conta);
+    return this.banco.escrever(async (ex) => {
+      const linhas = await this.linhas(ex, [k.endereco, k.emVoo]);
+      await this.gravar(ex, k.endereco, this.atual(linhas, k.endereco, agora).falhas + 1, agora, this.opcoes.falhasPorEndereco);
+      await this.pousar(ex, k.emVoo, agora);
+    });
+  }
+
+  /** One attempt of the address is answered: it no longer counts as in flight. */
+  private async pousar(ex: Executor, chave: string, agora: number): Promise<void> {
+    const l = this.atual(await this.linhas(ex, [chave]), chave, agora, JANELA_EM_VOO_MS);
+    if (l.falhas > 1) await this.gravar(ex, chave, l.falhas - 1, Number(l.inicio), Number.MAX_SAFE_INTEGER);
+    else await ex.db.deleteFrom('tentativas_login').where('chave', '=', chave).execute();
   }
 
   private async gravar(ex: Executor, chave: string, falhas: number, inicio: number, livres: number): Promise<void> {
