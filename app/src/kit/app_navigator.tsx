@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { syncBrowserHistory } from './browser_history';
 import { LazyRouteHost, loadRoutePage, type LoadRoutePage, type RoutePage } from './lazy_route_host';
@@ -114,7 +114,7 @@ export function AppNavigator({ routes, initialRoute, title }: { routes: readonly
     };
   }, [byPath, routes, stack, title]);
 
-  const shown = useMemo(() => (key: string) => setArriving((current) => (current === key ? null : current)), []);
+  const shown = useCallback((key: string) => setArriving((current) => (current === key ? null : current)), []);
   return (
     <View style={styles.stack}>
       {entries.map((entry, index) => {
