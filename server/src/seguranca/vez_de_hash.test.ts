@@ -36,6 +36,18 @@ describe('turns for password hashes', () => {
     expect(await Promise.all(todos)).toEqual(['a1', 'a2', 'a3', 'f1']);
   });
 
+  it('give one origin, a company\'s Wi-Fi, half the turns at once, and the rest to the others', async () => {
+    const vez = new VezDeHash(4);
+    const { comecados, trabalho, terminar } = trabalhos();
+    const todos = [...['w1', 'w2', 'w3'].map((n) => vez.executar('wifi', trabalho(n))), vez.executar('celular', trabalho('c1'))];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(comecados).toEqual(['w1', 'w2', 'c1']);
+    await terminar('w1');
+    expect(comecados).toEqual(['w1', 'w2', 'c1', 'w3']);
+    for (const n of ['w2', 'w3', 'c1']) await terminar(n);
+    expect(await Promise.all(todos)).toEqual(['w1', 'w2', 'w3', 'c1']);
+  });
+
   it('never run more than the bound at once, in the order asked, and give the turn back when a hash fails', async () => {
     const vez = new VezDeHash(2);
     const { comecados, trabalho, terminar } = trabalhos();

@@ -9,16 +9,21 @@ interface Espera {
 /**
  * Turns for password hashes, which run on libuv's pool beside file writes, photo decoding and
  * everything else that uses it. At most `maximo` run at once, always fewer than the pool's
- * threads, so other work always finds one; and at most one per origin (the client's address),
- * so that one client's flood of logins waits in its own line and takes no more than one turn
- * while the others take theirs.
+ * threads, so other work always finds one; and at most half of them for one origin (the
+ * client's address), so that one client's flood of logins waits in its own line while the
+ * others take their turns, and a company's Wi-Fi, where every employee logs in from one address
+ * at 08:00, still hashes several at once.
  */
 export class VezDeHash {
   private rodando = 0;
-  private readonly ocupadas = new Set<string>();
+  /** Hashes running per origin. */
+  private readonly ocupadas = new Map<string, number>();
+  private readonly porOrigem: number;
   private readonly fila: Espera[] = [];
 
-  constructor(readonly maximo: number = Math.max(1, THREADS_DO_POOL - 2)) {}
+  constructor(readonly maximo: number = Math.max(1, THREADS_DO_POOL - 2)) {
+    this.porOrigem = Math.max(1, Math.floor(maximo / 2));
+  }
 
   async executar<T>(origem: string | undefined, trabalho: () => Promise<T>): Promise<T> {
     await new Promise<void>((comecar) => {
@@ -29,7 +34,11 @@ export class VezDeHash {
       return await trabalho();
     } finally {
       this.rodando--;
-      if (origem !== undefined) this.ocupadas.delete(origem);
+      if (origem !== undefined) {
+        const resta = (this.ocupadas.get(origem) ?? 1) - 1;
+        if (resta === 0) this.ocupadas.delete(origem);
+        else this.ocupadas.set(origem, resta);
+      }
       this.despachar();
     }
   }
@@ -37,13 +46,13 @@ export class VezDeHash {
   private despachar(): void {
     for (let i = 0; i < this.fila.length && this.rodando < this.maximo; ) {
       const espera = this.fila[i];
-      if (espera.origem !== undefined && this.ocupadas.has(espera.origem)) {
+      if (espera.origem !== undefined && (this.ocupadas.get(espera.origem) ?? 0) >= this.porOrigem) {
         i++;
         continue;
       }
       this.fila.splice(i, 1);
       this.rodando++;
-      if (espera.origem !== undefined) this.ocupadas.add(espera.origem);
+      if (espera.origem !== undefined) this.ocupadas.set(espera.origem, (this.ocupadas.get(espera.origem) ?? 0) + 1);
       espera.comecar();
     }
   }
