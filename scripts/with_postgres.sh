@@ -38,8 +38,12 @@ parar() {
 trap parar EXIT
 
 como_dono "$BIN/initdb" -D "$DIR/dados" -U ponto --auth=trust --encoding=UTF8 --locale=C >/dev/null
+# Full durability stays (fsync, synchronous_commit and full_page_writes as shipped); the WAL and
+# checkpoints are sized so that a load of many small commits does not checkpoint every few seconds.
 como_dono "$BIN/pg_ctl" -D "$DIR/dados" -l "$DIR/log" -w \
-  -o "-c listen_addresses=127.0.0.1 -p $PORTA -c unix_socket_directories=$DIR -c max_connections=300" start >/dev/null
+  -o "-c listen_addresses=127.0.0.1 -p $PORTA -c unix_socket_directories=$DIR -c max_connections=300 \
+      -c shared_buffers=256MB -c wal_buffers=16MB -c max_wal_size=4GB -c checkpoint_timeout=15min \
+      -c checkpoint_completion_target=0.9" start >/dev/null
 como_dono "$BIN/createdb" -h 127.0.0.1 -p "$PORTA" -U ponto ponto
 
 export DATABASE_URL="postgres://ponto@127.0.0.1:$PORTA/ponto"

@@ -1,28 +1,48 @@
 // npm run burst: the 08:00 burst of one large company, and the most punches a second that many
 // companies sustain together, on one SQLite instance and on several PostgreSQL instances behind
-// nginx, in the same run. Every punch is at full durability. After each load the store is read
-// back: NSR gaps, punches lost (acknowledged but not stored) and punches recorded twice.
+// nginx (which serves the web build too), in the same run. Every punch is at full durability.
+// After each load the store is read back: NSR gaps, punches lost (acknowledged but not stored)
+// and punches recorded twice. The burst runs with the face workers in each API instance, and
+// again with one face workers service that the instances share.
 // The PostgreSQL half runs when DATABASE_URL is set: bash scripts/with_postgres.sh npm run burst
+// BURST_AMOSTRA=1 is the short sample CI runs: it fails only on gaps, lost or doubled punches.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { openDatabase, type OpcoesAbertura } from '../../server/src/db/open_database';
-import { DEMO_CHAVE_API } from '../../server/src/settings';
+import { DEMO_CHAVE_API, DEMO_FACE_SUBSCRIPTION_KEY } from '../../server/src/settings';
+import { exportWebBuild } from '../../scripts/web_build';
 import { iniciarProcesso, pararProcesso, type ProcessoServidor } from '../processo_servidor';
+import { THREADS_DO_GERADOR, rodarBurst, rodarSustentado, type FotoDoBurst, type Medida, type SaidaGerador, type TarefaDoBurst, type TipoDeMedida } from './carga';
 import { iniciarNginx } from './nginx';
-import { SENHA, semear, type Funcionaria } from './semear';
+import { SENHA, enrolarRostos, semear, type Funcionaria } from './semear';
 
-const FUNCIONARIOS = Number(process.env.BURST_FUNCIONARIOS ?? 10_000);
-const SEGUNDOS = Number(process.env.BURST_SEGUNDOS ?? 60);
-const EMPRESAS = Number(process.env.BURST_EMPRESAS ?? 100);
+const AMOSTRA = process.env.BURST_AMOSTRA === '1';
+const numero = (nome: string, padrao: number, amostra: number) => Number(process.env[nome] ?? (AMOSTRA ? amostra : padrao));
+const FUNCIONARIOS = numero('BURST_FUNCIONARIOS', 10_000, 600);
+const SEGUNDOS = numero('BURST_SEGUNDOS', 60, 10);
+/** Share of the burst's punches made by face; the rest by login. */
+const POR_ROSTO = numero('BURST_ROSTO', 0.1, 0.1);
+/** Share of the login punches whose phone logs in first (the app keeps an employee logged in). */
+const LOGAM_ANTES = numero('BURST_LOGIN', 1, 1);
+/** Share of the phones on the company's Wi-Fi, behind its one public address; the rest on mobile data. */
+const NO_WIFI = numero('BURST_WIFI', 0.5, 0.5);
+/** Employees with a face enrolled, whose descriptors each identify compares with. */
+const COM_ROSTO = numero('BURST_COM_ROSTO', 1000, 60);
+const EMPRESAS = numero('BURST_EMPRESAS', 100, 10);
 // enough people that a second of punches rarely meets the same employee twice (that would be one punch)
 const POR_EMPRESA = 100;
-const SUSTENTADO_SEGUNDOS = Number(process.env.BURST_SUSTENTADO_SEGUNDOS ?? 10);
-const INSTANCIAS = Number(process.env.BURST_INSTANCIAS ?? 4);
+const SUSTENTADO_SEGUNDOS = numero('BURST_SUSTENTADO_SEGUNDOS', 10, 3);
+const CONEXOES = numero('BURST_CONEXOES', 128, 32);
+const INSTANCIAS = numero('BURST_INSTANCIAS', 4, 2);
+/** Face workers in all: each instance's own, or the shared service's. */
+const FACE_WORKERS = numero('BURST_FACE_WORKERS', 4, 2);
 const CHAVE = process.env.CHAVE_API ?? DEMO_CHAVE_API;
+const CHAVE_FACE = process.env.FACE_SUBSCRIPTION_KEY ?? DEMO_FACE_SUBSCRIPTION_KEY;
+const WIFI_DA_EMPRESA = '200.150.10.20';
 
 function portaLivre(): Promise<number> {
   return new Promise((resolve) => {
@@ -35,71 +55,23 @@ function portaLivre(): Promise<number> {
 
 function iniciarServidor(env: Record<string, string>): Promise<ProcessoServidor> {
   // the phones' own addresses come in X-Forwarded-For, from the bench or through nginx
-  return iniciarProcesso('server/src/main.ts', { PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'warn', FACE_WORKERS: '1', DATABASE_URL: '', PROXY_CONFIAVEL: '127.0.0.1', ...env });
+  // a tenth of 10,000 employees punching by face in a minute, half of them behind the Wi-Fi's one
+  // address, make about 25 face calls a second from it: the per-client limit is sized for that
+  return iniciarProcesso('server/src/main.ts', { PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'warn', DATABASE_URL: '', PROXY_CONFIAVEL: '127.0.0.1', FACE_RATE_LIMIT: '100', ...env });
 }
-
-const pararServidor = (s: ProcessoServidor) => pararProcesso(s.processo);
 
 const percentil = (ordenados: number[], p: number) => (ordenados.length === 0 ? 0 : ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))]);
 
-/** A phone's address on a mobile network: each employee punches from her own. */
-const enderecoDe = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+/** A phone's address on a mobile network: each employee's own. */
+const enderecoMovel = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 
-async function post(url: string, corpo: unknown, endereco: string): Promise<{ status: number; corpo: Record<string, unknown> }> {
-  const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', chave: CHAVE, 'x-forwarded-for': endereco }, body: JSON.stringify(corpo) });
-  const texto = await r.text();
-  try {
-    return { status: r.status, corpo: JSON.parse(texto) as Record<string, unknown> };
-  } catch {
-    return { status: r.status, corpo: {} };
-  }
-}
-
-interface ResultadoBurst {
-  pedidos: number;
-  confirmados: Map<string, number>;
-  latencias: number[];
-  falhas: Map<string, number>;
-  duracaoMs: number;
-}
-
-/** Each employee logs in and punches once, at a random instant of the window. */
-async function burst(url: string, pessoas: Funcionaria[]): Promise<ResultadoBurst> {
-  const instantes = pessoas.map(() => Math.random() * SEGUNDOS * 1000).sort((a, b) => a - b);
-  const confirmados = new Map<string, number>();
-  const latencias: number[] = [];
-  const falhas = new Map<string, number>();
-  const inicio = performance.now();
-  await Promise.all(
-    pessoas.map(async (p, i) => {
-      await new Promise((r) => setTimeout(r, instantes[i]));
-      const t = performance.now();
-      try {
-        const login = await post(`${url}/api_geral/index.php?valida_usuario`, { cnpj: p.cnpj, usuario: p.cpf, senha: SENHA }, enderecoDe(i));
-        if (login.corpo.status !== 200) throw new Error(String(login.corpo.message));
-        const ponto = await post(`${url}/api/index.php?marcar_ponto`, { personId: p.personId, latitude: '-23.5505', longitude: '-46.6333' }, enderecoDe(i));
-        if (ponto.corpo.status !== 200 || typeof ponto.corpo.nsr !== 'number') throw new Error(String(ponto.corpo.message));
-        confirmados.set(p.personId, ponto.corpo.nsr);
-        latencias.push(performance.now() - t);
-      } catch (erro) {
-        const motivo = erro instanceof Error ? erro.message : String(erro);
-        falhas.set(motivo, (falhas.get(motivo) ?? 0) + 1);
-      }
-    }),
-  );
-  return { pedidos: pessoas.length, confirmados, latencias: latencias.sort((a, b) => a - b), falhas, duracaoMs: performance.now() - inicio };
-}
-
-/** As many punches as the servers take, spread over the companies' employees. */
-async function sustentado(url: string, pessoas: Funcionaria[]): Promise<autocannon.Result> {
-  let i = 0;
-  return autocannon({
-    url: `${url}/api/index.php?marcar_ponto`,
-    method: 'POST',
-    connections: 64,
-    duration: SUSTENTADO_SEGUNDOS,
-    headers: { 'content-type': 'application/json', chave: CHAVE },
-    requests: [{ setupRequest: (pedido) => ({ ...pedido, body: JSON.stringify({ personId: pessoas[i++ % pessoas.length].personId, latitude: '-1.5', longitude: '-48.5' }) }) }],
+/** Each employee punches once at a random instant of the window, by face or by login, from the Wi-Fi or mobile data. */
+function tarefasDoBurst(pessoas: Funcionaria[], fotos: FotoDoBurst[]): TarefaDoBurst[] {
+  return pessoas.map((p, i) => {
+    const em = Math.random() * SEGUNDOS * 1000;
+    const endereco = Math.random() < NO_WIFI ? WIFI_DA_EMPRESA : enderecoMovel(i);
+    if (Math.random() < POR_ROSTO) return { tipo: 'rosto', em, endereco, cnpj: p.cnpj, foto: Math.floor(Math.random() * fotos.length) };
+    return { tipo: 'login', em, endereco, cnpj: p.cnpj, cpf: p.cpf, senha: SENHA, personId: p.personId, logarAntes: Math.random() < LOGAM_ANTES };
   });
 }
 
@@ -110,8 +82,24 @@ interface Leitura {
   duplicados: number;
 }
 
-/** The store read back: per company, NSRs 1..n without gaps; each acknowledged punch present; none twice. */
-async function lerDeVolta(lugar: OpcoesAbertura, confirmados: Map<string, number>): Promise<Leitura> {
+type Marca = Map<number, number>;
+
+/** The highest NSR of each company now, so a load's own new punches can be told apart. */
+async function marcar(lugar: OpcoesAbertura): Promise<Marca> {
+  const banco = await openDatabase(lugar);
+  try {
+    const linhas = await banco.db.selectFrom('pontos').select((eb) => ['empresa_id', eb.fn.max('nsr').as('maior')]).groupBy('empresa_id').execute();
+    return new Map(linhas.map((l) => [Number(l.empresa_id), Number(l.maior)]));
+  } finally {
+    await banco.fechar();
+  }
+}
+
+/**
+ * The store read back: per company, NSRs 1..n without gaps; each acknowledged punch present
+ * under its NSR; no person with more new punches than punch requests sent for her.
+ */
+async function lerDeVolta(lugar: OpcoesAbertura, antes: Marca, saida: SaidaGerador): Promise<Leitura> {
   const banco = await openDatabase(lugar);
   try {
     const porEmpresa = await banco.db
@@ -120,112 +108,159 @@ async function lerDeVolta(lugar: OpcoesAbertura, confirmados: Map<string, number
       .groupBy('empresa_id')
       .execute();
     const lacunas = porEmpresa.reduce((s, l) => s + (Number(l.maior) - Number(l.distintos)) + (Number(l.n) - Number(l.distintos)), 0);
-    const gravados = await banco.db
-      .selectFrom('pontos as p')
-      .innerJoin('funcionarios as f', 'f.id', 'p.funcionario_id')
-      .select(['f.person_id', 'p.nsr'])
-      .execute();
-    const nsrsDe = new Map<string, number[]>();
-    for (const g of gravados) nsrsDe.set(g.person_id, [...(nsrsDe.get(g.person_id) ?? []), g.nsr]);
-    let perdidos = 0;
-    let duplicados = 0;
-    for (const [personId, nsr] of confirmados) {
-      const deles = nsrsDe.get(personId) ?? [];
-      if (!deles.includes(nsr)) perdidos++;
-      if (deles.length > 1) duplicados++;
+    const gravados = await banco.db.selectFrom('pontos as p').innerJoin('funcionarios as f', 'f.id', 'p.funcionario_id').select(['f.person_id', 'p.nsr', 'p.empresa_id']).execute();
+    const guardados = new Set(gravados.map((g) => `${g.person_id}|${g.nsr}`));
+    const novosPorPessoa = new Map<string, number>();
+    let novos = 0;
+    for (const g of gravados) {
+      if (g.nsr <= (antes.get(Number(g.empresa_id)) ?? 0)) continue;
+      novos++;
+      novosPorPessoa.set(g.person_id, (novosPorPessoa.get(g.person_id) ?? 0) + 1);
     }
-    return { pontos: gravados.length, lacunas, perdidos, duplicados };
+    const perdidos = new Set(saida.confirmados.map(([p, nsr]) => `${p}|${nsr}`).filter((k) => !guardados.has(k))).size;
+    const pedidos = new Map(saida.tentativas);
+    let duplicados = 0;
+    for (const [pessoa, n] of novosPorPessoa) duplicados += Math.max(0, n - (pedidos.get(pessoa) ?? 0));
+    return { pontos: novos, lacunas, perdidos, duplicados };
   } finally {
     await banco.fechar();
   }
 }
 
 interface Linha {
-  banco: string;
+  montagem: string;
   carga: string;
-  pedidos: number;
+  tipo: TipoDeMedida;
+  n: number;
   porSegundo: number;
   p50: number;
   p99: number;
+  /** p99 of the steps started in the busiest tenth of the window. */
+  p99Pico: number;
   leitura: Leitura;
+  falhas: number;
 }
 
-/** Servers for one load; the next load gets fresh ones, so a backlog left by the burst is not measured. */
+function linhasDe(montagem: string, carga: string, saida: SaidaGerador, leitura: Leitura, duracaoS: number): Linha[] {
+  const falhas = saida.falhas.reduce((s, [, n]) => s + n, 0);
+  const tipos = [...new Set(saida.medidas.map((m) => m.tipo))];
+  return tipos.map((tipo) => {
+    const deste = saida.medidas.filter((m) => m.tipo === tipo);
+    const ms = deste.map((m) => m.ms).sort((a, b) => a - b);
+    // the sustained load's rate is of new punches stored, read back: one employee's second punch in a second is the same punch
+    return { montagem, carga, tipo, n: deste.length, porSegundo: tipo === 'ponto' ? leitura.pontos / duracaoS : deste.length / duracaoS, p50: percentil(ms, 50), p99: percentil(ms, 99), p99Pico: p99NoPico(deste), leitura, falhas };
+  });
+}
+
+function p99NoPico(medidas: Medida[]): number {
+  if (medidas.length === 0) return 0;
+  const inicio = Math.min(...medidas.map((m) => m.em));
+  const fim = Math.max(...medidas.map((m) => m.em));
+  const janela = Math.max(1000, (fim - inicio) / 10);
+  const ordenadas = [...medidas].sort((a, b) => a.em - b.em);
+  let melhor = { de: 0, ate: 0 };
+  for (let de = 0, ate = 0; de < ordenadas.length; de++) {
+    while (ate < ordenadas.length && ordenadas[ate].em < ordenadas[de].em + janela) ate++;
+    if (ate - de > melhor.ate - melhor.de) melhor = { de, ate };
+  }
+  return percentil(ordenadas.slice(melhor.de, melhor.ate).map((m) => m.ms).sort((a, b) => a - b), 99);
+}
+
+/** Servers for one load; the next load gets fresh ones, so a backlog left by the last is not measured. */
 type Iniciar = () => Promise<{ url: string; parar(): Promise<void> }>;
 
-async function medir(nome: string, lugar: OpcoesAbertura, iniciar: Iniciar, grande: Funcionaria[], muitas: Funcionaria[]): Promise<Linha[]> {
-  let alvo = await iniciar();
-  const b = await burst(alvo.url, grande).finally(() => alvo.parar());
-  for (const [motivo, n] of b.falhas) console.log(`${nome}: ${n} falha(s) no burst: ${motivo}`);
-  const lidoBurst = await lerDeVolta(lugar, b.confirmados);
-  alvo = await iniciar();
-  const s = await sustentado(alvo.url, muitas).finally(() => alvo.parar());
-  const lidoTudo = await lerDeVolta(lugar, b.confirmados);
-  const sustentados = lidoTudo.pontos - lidoBurst.pontos;
-  const nFalhas = [...b.falhas.values()].reduce((x, y) => x + y, 0);
-  return [
-    {
-      banco: nome,
-      carga: `burst ${grande.length} login+ponto em ${SEGUNDOS}s (${nFalhas} falhas)`,
-      pedidos: b.pedidos,
-      porSegundo: (b.confirmados.size / b.duracaoMs) * 1000,
-      p50: percentil(b.latencias, 50),
-      p99: percentil(b.latencias, 99),
-      leitura: lidoBurst,
-    },
-    {
-      banco: nome,
-      carga: `${EMPRESAS} empresas, ${SUSTENTADO_SEGUNDOS}s sustentado`,
-      pedidos: s.requests.total,
-      // new punches stored, read back: a second punch of one employee in the same second is the same punch
-      porSegundo: sustentados / SUSTENTADO_SEGUNDOS,
-      p50: s.latency.p50,
-      p99: s.latency.p99,
-      leitura: { ...lidoTudo, pontos: sustentados },
-    },
-  ];
+function relatarFalhas(nome: string, saida: SaidaGerador): void {
+  for (const [motivo, n] of saida.falhas) console.log(`${nome}: ${n} falha(s): ${motivo}`);
+}
+
+async function medirBurst(montagem: string, lugar: OpcoesAbertura, iniciar: Iniciar, tarefas: TarefaDoBurst[], fotos: FotoDoBurst[]): Promise<Linha[]> {
+  const antes = await marcar(lugar);
+  const alvo = await iniciar();
+  const t = performance.now();
+  const saida = await rodarBurst({ url: alvo.url, chave: CHAVE, chaveFace: CHAVE_FACE }, tarefas, fotos).finally(() => alvo.parar());
+  const duracao = (performance.now() - t) / 1000;
+  relatarFalhas(`${montagem}, burst`, saida);
+  return linhasDe(montagem, `burst ${tarefas.length} em ${SEGUNDOS}s`, saida, await lerDeVolta(lugar, antes, saida), duracao);
+}
+
+async function medirSustentado(montagem: string, lugar: OpcoesAbertura, iniciar: Iniciar, pessoas: Funcionaria[]): Promise<Linha[]> {
+  const antes = await marcar(lugar);
+  const alvo = await iniciar();
+  const saida = await rodarSustentado({ url: alvo.url, chave: CHAVE, chaveFace: CHAVE_FACE }, pessoas.map((p) => p.personId), CONEXOES, SUSTENTADO_SEGUNDOS * 1000).finally(() => alvo.parar());
+  relatarFalhas(`${montagem}, sustentado`, saida);
+  return linhasDe(montagem, `${EMPRESAS} empresas, ${SUSTENTADO_SEGUNDOS}s`, saida, await lerDeVolta(lugar, antes, saida), SUSTENTADO_SEGUNDOS);
+}
+
+async function verificarWeb(url: string): Promise<void> {
+  const r = await fetch(url + '/Dashboard');
+  const texto = await r.text();
+  if (r.status !== 200 || !texto.includes('<div id="root">') || r.headers.get('cross-origin-embedder-policy') !== 'require-corp') {
+    throw new Error(`nginx não serviu o build web (${r.status})`);
+  }
 }
 
 async function main(): Promise<void> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-burst-'));
   const linhas: Linha[] = [];
+  // libuv's threads per instance, where each login's scrypt runs: the instances share the machine's cores
+  const uv = (instancias: number) => String(Math.max(6, Math.ceil(os.availableParallelism() / instancias)));
   try {
+    // nginx keeps one port for the whole run: the web build is made for its origin
+    const portaNginx = await portaLivre();
+    // nginx's workers (another user, when it starts as root) read the build: its folder opens to them
+    const webDir = path.join(pasta, 'web');
+    fs.chmodSync(pasta, 0o711);
+    const url = process.env.DATABASE_URL;
+    const web = url ? exportWebBuild(`http://127.0.0.1:${portaNginx}`, webDir, { cacheDir: path.join(pasta, 'metro') }) : null;
+
     // SQLite: one instance, the embedded default
     const sqlite = { dataDir: path.join(pasta, 'sqlite') };
     const grande = await semear(sqlite, 1, FUNCIONARIOS);
+    const fotos = await enrolarRostos(sqlite, grande, COM_ROSTO);
     const muitas = await semear(sqlite, EMPRESAS, POR_EMPRESA, 1);
+    const tarefas = tarefasDoBurst(grande, fotos);
     const umServidor: Iniciar = async () => {
-      const s = await iniciarServidor({ DATA_DIR: sqlite.dataDir, WEB_DIR: path.join(pasta, 'sem-web'), UV_THREADPOOL_SIZE: String(Math.max(4, os.cpus().length)) });
-      return { url: s.url, parar: () => pararServidor(s) };
+      const s = await iniciarServidor({ DATA_DIR: sqlite.dataDir, WEB_DIR: path.join(pasta, 'sem-web'), FACE_WORKERS: String(FACE_WORKERS), UV_THREADPOOL_SIZE: uv(1) });
+      return { url: s.url, parar: () => pararProcesso(s.processo) };
     };
-    linhas.push(...(await medir('SQLite, 1 instância', sqlite, umServidor, grande, muitas)));
+    linhas.push(...(await medirBurst('SQLite, 1 instância', sqlite, umServidor, tarefas, fotos)));
+    linhas.push(...(await medirSustentado('SQLite, 1 instância', sqlite, umServidor, muitas)));
 
-    const url = process.env.DATABASE_URL;
     if (url) {
+      await web;
       const pg = { dataDir: path.join(pasta, 'pg'), databaseUrl: url, databaseSchema: `burst_${process.pid}` };
       const grandePg = await semear(pg, 1, FUNCIONARIOS);
+      const fotosPg = await enrolarRostos(pg, grandePg, COM_ROSTO);
       const muitasPg = await semear(pg, EMPRESAS, POR_EMPRESA, 1);
-      // the scrypt of each login runs in libuv's pool: the machine's cores shared by the instances
-      const env = {
-        DATA_DIR: pg.dataDir,
-        WEB_DIR: path.join(pasta, 'sem-web'),
-        DATABASE_URL: url,
-        DATABASE_SCHEMA: pg.databaseSchema,
-        UV_THREADPOOL_SIZE: String(Math.max(4, Math.ceil(os.cpus().length / INSTANCIAS))),
-      };
-      const variosServidores: Iniciar = async () => {
-        const servidores = await Promise.all(Array.from({ length: INSTANCIAS }, () => iniciarServidor(env)));
-        const nginx = await iniciarNginx(path.join(pasta, 'nginx'), await portaLivre(), servidores.map((s) => new URL(s.url).host));
-        return {
-          url: nginx.url,
-          parar: async () => {
+      const tarefasPg = tarefasDoBurst(grandePg, fotosPg);
+      const chaveWorkers = crypto.randomBytes(24).toString('hex');
+      const env = { DATA_DIR: pg.dataDir, WEB_DIR: webDir, DATABASE_URL: url, DATABASE_SCHEMA: pg.databaseSchema, UV_THREADPOOL_SIZE: uv(INSTANCIAS) };
+      // each instance its own face workers, or none and one shared service holding them all
+      const variosServidores =
+        (compartilhado: boolean): Iniciar =>
+        async () => {
+          const servico = compartilhado
+            ? await iniciarProcesso('server/src/main.ts', { PORT: '0', LOG_LEVEL: 'warn', FACE_WORKERS: String(FACE_WORKERS), FACE_WORKERS_KEY: chaveWorkers }, ['face-workers'])
+            : null;
+          const faces: Record<string, string> = servico ? { FACE_WORKERS_URL: servico.url, FACE_WORKERS_KEY: chaveWorkers } : { FACE_WORKERS: String(Math.max(1, Math.round(FACE_WORKERS / INSTANCIAS))) };
+          const servidores = await Promise.all(Array.from({ length: INSTANCIAS }, () => iniciarServidor({ ...env, ...faces })));
+          const nginx = await iniciarNginx(path.join(pasta, 'nginx'), portaNginx, servidores.map((s) => new URL(s.url).host), webDir);
+          const parar = async () => {
             await nginx.parar();
-            await Promise.all(servidores.map(pararServidor));
-          },
+            await Promise.all(servidores.map((s) => pararProcesso(s.processo)));
+            if (servico) await pararProcesso(servico.processo);
+          };
+          await verificarWeb(nginx.url).catch(async (erro: unknown) => {
+            await parar();
+            throw erro;
+          });
+          return { url: nginx.url, parar };
         };
-      };
+      const nome = `PostgreSQL, ${INSTANCIAS} instâncias + nginx`;
       try {
-        linhas.push(...(await medir(`PostgreSQL, ${INSTANCIAS} instâncias + nginx`, pg, variosServidores, grandePg, muitasPg)));
+        linhas.push(...(await medirBurst(`${nome}, faces em cada instância`, pg, variosServidores(false), tarefasPg, fotosPg)));
+        linhas.push(...(await medirBurst(`${nome}, serviço de faces compartilhado`, pg, variosServidores(true), tarefasPg, fotosPg)));
+        linhas.push(...(await medirSustentado(nome, pg, variosServidores(false), muitasPg)));
       } finally {
         const banco = await openDatabase(pg);
         await sql.raw(`DROP SCHEMA ${pg.databaseSchema} CASCADE`).execute(banco.db);
@@ -238,18 +273,22 @@ async function main(): Promise<void> {
     fs.rmSync(pasta, { recursive: true, force: true });
   }
 
-  console.log(`${os.cpus().length} CPUs; todo ponto com sincronização completa`);
-  console.log('banco | carga | pedidos | pontos/s | p50 ms | p99 ms | pontos gravados | lacunas de NSR | perdidos | duplicados');
+  console.log(`${os.availableParallelism()} CPUs, carga média ${os.loadavg().map((c) => c.toFixed(1)).join(' ')}; gerador em ${THREADS_DO_GERADOR} threads; todo ponto com sincronização completa`);
+  console.log('montagem | carga | tipo | n | por s | p50 ms | p99 ms | p99 no pico | pontos gravados | lacunas de NSR | perdidos | duplicados | falhas');
   for (const l of linhas) {
     console.log(
-      [l.banco, l.carga, l.pedidos, l.porSegundo.toFixed(0), l.p50.toFixed(0), l.p99.toFixed(0), l.leitura.pontos, l.leitura.lacunas, l.leitura.perdidos, l.leitura.duplicados].join(' | '),
+      [l.montagem, l.carga, l.tipo, l.n, l.porSegundo.toFixed(0), l.p50.toFixed(0), l.p99.toFixed(0), l.p99Pico.toFixed(0), l.leitura.pontos, l.leitura.lacunas, l.leitura.perdidos, l.leitura.duplicados, l.falhas].join(' | '),
     );
   }
-  const sqliteSustentado = linhas.find((l) => l.banco.startsWith('SQLite') && !l.carga.startsWith('burst'));
-  const pgSustentado = linhas.find((l) => l.banco.startsWith('PostgreSQL') && !l.carga.startsWith('burst'));
-  if (sqliteSustentado && pgSustentado) console.log(`${EMPRESAS} empresas: PostgreSQL / SQLite = ${(pgSustentado.porSegundo / sqliteSustentado.porSegundo).toFixed(2)}x`);
+  const sustentado = (prefixo: string) => linhas.find((l) => l.montagem.startsWith(prefixo) && l.tipo === 'ponto');
+  const s = sustentado('SQLite');
+  const p = sustentado('PostgreSQL');
+  if (s && p) console.log(`${EMPRESAS} empresas: PostgreSQL / SQLite = ${(p.porSegundo / s.porSegundo).toFixed(2)}x`);
   const ruins = linhas.filter((l) => l.leitura.lacunas + l.leitura.perdidos + l.leitura.duplicados > 0);
-  if (ruins.length > 0) process.exitCode = 1;
+  if (ruins.length > 0) {
+    console.log('FALHOU: lacunas de NSR, pontos perdidos ou duplicados');
+    process.exitCode = 1;
+  }
 }
 
 main().catch((erro: unknown) => {

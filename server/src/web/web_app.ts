@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 // Paths of the server's own services; anything else without a file extension is an app route.
-const SERVICOS = /^\/(face|ws|rh|api|api_geral|api_cadastro|ultimos-horarios|memorando|justificativa)(\/|$)/;
+export const SERVICOS = /^\/(face|ws|rh|api|api_geral|api_cadastro|ultimos-horarios|memorando|justificativa)(\/|$)/;
 
 /** A GET path that the app's router handles in the browser ("/Config", "/Dashboard"...). */
 export function isAppRoute(url: string): boolean {
@@ -14,7 +14,7 @@ export function isAppRoute(url: string): boolean {
 }
 
 // Expo names bundles and assets after their content ("index-3f2a….js", "kelvaro.4c58….png").
-const COM_HASH = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const COM_HASH = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 /** A hashed file never changes under its name; anything else, index.html first, is revalidated on every load. */
 export function cacheControlFor(filePath: string): string {
