@@ -133,7 +133,7 @@ export const FLOWS: Flow[] = [
     name: 'online login punch',
     steps: ['punch'],
     attempts: 1,
-    stops: ['ponto:antes-do-envio', 'ponto:resposta'],
+    stops: ['ponto:antes-do-envio', 'ponto:resposta', 'ponto:batido'],
     prepare: loggedIn,
     async act(run) {
       await run.page.getByLabel('Bater ponto com login').click();
@@ -145,7 +145,7 @@ export const FLOWS: Flow[] = [
     name: 'online face punch',
     steps: ['detect', 'identify', 'person', 'punch'],
     attempts: 1,
-    stops: ['ponto:antes-do-envio', 'ponto:resposta'],
+    stops: ['ponto:antes-do-envio', 'ponto:resposta', 'ponto:batido'],
     prepare: (run) => configurarEmpresa(run.page),
     async act(run) {
       await tirarFoto(run.page, helena.fotoIdentifica, () => run.page.getByLabel('Bater ponto por reconhecimento facial').click());

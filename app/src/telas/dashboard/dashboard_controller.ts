@@ -181,6 +181,7 @@ export class DashboardController extends ConexaoController {
       this.setLiberado(true);
       this.card(icone('check_circle_outline', VERDE), 'Ponto Batido', mensagem);
       this.resultado('success', 'Sucesso', textoSucesso(comprovante, nome, mensagem));
+      if (pararAquiE2E('ponto:batido')) await nuncaE2E;
       // The comprovante before the copy: a copy still there brings it back with its resend.
       if (comprovante) await this.guardarComprovante(comprovante);
       await this.descartarCopia(copia);
