@@ -5,7 +5,7 @@ import type { Pedido } from './acao';
 import { CpfJaPendente } from '../dados/cadastros';
 import { ImagemInvalida } from '../face/recogniser';
 import { digitos, objeto, senhaDigitada, texto } from '../http/campos';
-import { CorposGrandes } from '../http/corpos_grandes';
+import { arquivoEmBase64, type ArquivoRecebido } from '../http/corpos_grandes';
 import { Recusa } from '../http/recusa';
 import { JOB_ABORTED, QUEUE_FULL, WorkerJobError } from '../recognition/worker_pool';
 import { chaveDeTaxa } from '../seguranca/limites_por_cliente';
@@ -35,11 +35,9 @@ async function contarCadastro(ctx: Contexto, ip: string): Promise<void> {
   }
 }
 
-async function lerFoto(ctx: Contexto, base64: string, sinal?: AbortSignal): Promise<Buffer> {
-  if (base64 === '') throw new Recusa(400, 'Tire uma foto do seu rosto para concluir o cadastro');
-  // a photo of megabytes is decoded off the event loop
-  const foto = await CorposGrandes.instance.decodificarBase64(base64);
-  if (foto === null || foto.length === 0) throw new Recusa(400, 'A foto enviada não é uma imagem válida');
+async function lerFoto(ctx: Contexto, { bytes: foto }: ArquivoRecebido, sinal?: AbortSignal): Promise<Buffer> {
+  if (foto?.length === 0) throw new Recusa(400, 'Tire uma foto do seu rosto para concluir o cadastro');
+  if (foto === null) throw new Recusa(400, 'A foto enviada não é uma imagem válida');
   try {
     if ((await ctx.recogniser.detect(foto, sinal)).length === 0) {
       throw new Recusa(400, 'Não encontramos um rosto na foto. Tire outra foto em um ambiente claro, com o rosto centralizado.');
@@ -57,7 +55,8 @@ export async function addCadastro(ctx: Contexto, corpo: unknown, pedido?: Pedido
   const b = objeto(corpo);
   const cnpj = digitos(texto(objeto(b.empresa, 'empresa'), 'cnpj', { max: 20 }), 'cnpj', 14);
   const f = objeto(b.funcionario, 'funcionario');
-  const fotoBase64 = texto(f, 'foto', { max: FOTO_MAXIMA, vazio: true });
+  // decoded as the body was parsed (ENDPOINTS), off the event loop when large
+  const fotoRecebida = arquivoEmBase64(f, 'foto');
   const dados = {
     nome: texto(f, 'nome', { max: 60 }),
     sobrenome: texto(f, 'sobrenome', { max: 100 }),
@@ -81,7 +80,7 @@ export async function addCadastro(ctx: Contexto, corpo: unknown, pedido?: Pedido
   if (await ctx.funcionarios.porCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_REPETIDO);
   if (await ctx.cadastros.pendentePorCpf(empresa.id, dados.cpf)) throw new Recusa(409, CPF_PENDENTE);
   if (pedido) await contarCadastro(ctx, pedido.ip);
-  const foto = await lerFoto(ctx, fotoBase64, pedido?.sinal);
+  const foto = await lerFoto(ctx, fotoRecebida, pedido?.sinal);
 
   try {
     await ctx.cadastros.adicionar({ ...dados, empresaId: empresa.id, foto, senhaHash: await hashSenha(senha) });

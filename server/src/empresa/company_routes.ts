@@ -30,6 +30,8 @@ interface Endpoint {
   limite?: 'face' | 'justificativa' | 'comprovantes';
   /** Largest body in bytes, where the server's few kilobytes are not enough. */
   corpoMaximo?: number;
+  /** Members (dotted paths) that carry a file in base64: decoded as the body is parsed, the action reads them with arquivoEmBase64. */
+  arquivos?: readonly string[];
 }
 
 /** Paths as the app builds them; the action is the bare query key. */
@@ -38,11 +40,11 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   '/api_geral/api_geral.php': { acoes: { valida_empresa: validaEmpresa }, via: 'http' },
   '/api_geral/index.php': { acoes: { valida_usuario: validaUsuario }, via: 'corpo' },
   '/api/index.php': { acoes: { marcar_ponto: marcarPonto }, via: 'corpo' },
-  '/api_cadastro/index.php': { acoes: { add: addCadastro }, via: 'corpo', corpoMaximo: CORPO_CADASTRO, limite: 'face' },
+  '/api_cadastro/index.php': { acoes: { add: addCadastro }, via: 'corpo', corpoMaximo: CORPO_CADASTRO, limite: 'face', arquivos: ['funcionario.foto'] },
   // these answer lists; a refusal is a failure for the app either way
   '/ultimos-horarios/': { acoes: { obter_horarios: obterHorarios }, via: 'http' },
   '/memorando/': { acoes: { obter_memorandos: obterMemorandos }, via: 'http' },
-  '/justificativa/': { acoes: { enviar: enviarJustificativa }, via: 'corpo', corpoMaximo: CORPO_JUSTIFICATIVA, limite: 'justificativa' },
+  '/justificativa/': { acoes: { enviar: enviarJustificativa }, via: 'corpo', corpoMaximo: CORPO_JUSTIFICATIVA, limite: 'justificativa', arquivos: ['arquivo'] },
   // each answer signs every comprovante of two days: bounded per client
   '/comprovantes/': { acoes: { obter_comprovantes: obterComprovantes }, via: 'http', limite: 'comprovantes' },
 };
@@ -93,7 +95,7 @@ export async function companyRoutes(app: FastifyInstance, opcoes: CompanyRoutesO
           : endpoint.limite === 'face' && opcoes.faceRateLimit !== null
           ? limite('face', opcoes.faceRateLimit, 1000)
           : undefined;
-    app.post(caminho, { bodyLimit: endpoint.corpoMaximo, config, onRequest: grande ? reservarVaga : [] }, async (request: FastifyRequest, reply: FastifyReply) => {
+    app.post(caminho, { bodyLimit: endpoint.corpoMaximo, config: { ...config, arquivosBase64: endpoint.arquivos }, onRequest: grande ? reservarVaga : [] }, async (request: FastifyRequest, reply: FastifyReply) => {
       const acao = acaoPedida(request, endpoint);
       if (!acao) return reply.code(404).send({ status: 404, message: 'Ação não encontrada' });
       try {

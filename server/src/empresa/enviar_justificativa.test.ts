@@ -31,6 +31,9 @@ describe('justificativa enviar', () => {
     ['an empty observation', { observacao: ' ' }, 400, 'Preencha uma justificativa'],
     ['a file without its name', { arquivo: 'JVBERg==' }, 400, 'Informe o nome do arquivo anexado'],
     ['a file that is not base64', { arquivo: '###', nomeArquivo: 'a.pdf' }, 400, 'O arquivo anexado não está em base64 válido'],
+    // decoded in the large bodies' thread
+    ['a large file that is not base64', { arquivo: `${'A'.repeat(300 * 1024)}#`, nomeArquivo: 'a.pdf' }, 400, 'O arquivo anexado não está em base64 válido'],
+    ['a file that is not a text', { arquivo: 12, nomeArquivo: 'a.pdf' }, 400, 'O campo "arquivo" deve ser um texto'],
     ['a day in another format', { data: '04/03/2024' }, 400, 'O campo "data" deve ser uma data no formato AAAA-MM-DD'],
     ['an unknown person id', { personId: 'ninguem' }, 404, 'Funcionário não encontrado nesta empresa'],
   ])('refuses %s', async (_, troca, status, message) => {

@@ -1,7 +1,7 @@
 import type { Contexto } from '../contexto';
 import { PontosRecusados, type PontoRecusadoJustificado } from '../dados/pontos_recusados';
 import { dataIso, horaIso, numeroEmTexto, objeto, texto } from '../http/campos';
-import { CorposGrandes } from '../http/corpos_grandes';
+import { arquivoEmBase64 } from '../http/corpos_grandes';
 import { Recusa } from '../http/recusa';
 
 // Documents of a few megabytes, in base64.
@@ -37,22 +37,23 @@ export async function enviarJustificativa(ctx: Contexto, corpo: unknown): Promis
   const hora = horaIso(b, 'hora');
   if (typeof b.observacao === 'string' && b.observacao.trim() === '') throw new Recusa(400, 'Preencha uma justificativa');
   const observacao = texto(b, 'observacao', { max: 4000 });
-  const arquivoBase64 = texto(b, 'arquivo', { max: ARQUIVO_MAXIMO, vazio: true });
+  // decoded as the body was parsed (ENDPOINTS), off the event loop when large
+  const { bytes } = arquivoEmBase64(b, 'arquivo');
+  const comArquivo = bytes === null || bytes.length > 0;
   const nomeArquivo = texto(b, 'nomeArquivo', { max: 255, vazio: true });
   const tipoArquivo = texto(b, 'tipoArquivo', { max: 100, vazio: true });
   const recusado = pontoRecusado(b.pontoRecusado);
-  if (arquivoBase64 !== '' && nomeArquivo === '') throw new Recusa(400, 'Informe o nome do arquivo anexado');
+  if (comArquivo && nomeArquivo === '') throw new Recusa(400, 'Informe o nome do arquivo anexado');
   const funcionario = await ctx.funcionarios.porPersonId(personId);
   if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
   const desde = new Date(Date.now() - JANELA_DA_COTA_MS);
   const inicial = await ctx.justificativas.uso(funcionario.id, desde);
-  // an employee already past the quota costs no decoding
+  // an employee already past the quota is told so before his file is judged
   conferirCota(inicial, 0);
-  const bytes = arquivoBase64 === '' ? null : await CorposGrandes.instance.decodificarBase64(arquivoBase64);
-  if (arquivoBase64 !== '' && bytes === null) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
-  conferirCota(inicial, bytes?.length ?? 0);
+  if (bytes === null) throw new Recusa(400, 'O arquivo anexado não está em base64 válido');
+  conferirCota(inicial, bytes.length);
   // written before the transaction: the store's writer is not held while megabytes go to disk
-  const arquivo = bytes === null || bytes.length === 0 ? null : await ctx.justificativas.prepararAnexo(bytes);
+  const arquivo = bytes.length === 0 ? null : await ctx.justificativas.prepararAnexo(bytes);
   try {
     await ctx.banco.escrever(async (ex) => {
       // counted again inside the write: two sends at once cannot both pass the last place

@@ -1,11 +1,9 @@
-/** Thread of CorposGrandes: parses large JSON bodies and decodes large base64 files off the event loop. */
+/** Thread of CorposGrandes: parses large JSON bodies and decodes their base64 files off the event loop. */
 import { serveJobs } from '../recognition/serve_jobs';
-import { analisarJsonSeguro } from './analisar_json_seguro';
-import { decodificarBase64, type ResultadoDeCorpo, type TrabalhoDeCorpo } from './corpos_grandes';
+import { analisarCorpo, type ResultadoDeCorpo, type TrabalhoDeCorpo } from './corpos_grandes';
 import { Recusa } from './recusa';
 
 serveJobs<TrabalhoDeCorpo, ResultadoDeCorpo>(
-  async () => async (trabalho) =>
-    trabalho.tipo === 'json' ? { tipo: 'json', valor: analisarJsonSeguro(trabalho.bytes, trabalho.limites) } : { tipo: 'base64', bytes: decodificarBase64(trabalho.texto) },
+  async () => async (t) => analisarCorpo(t.bytes, t.limites, t.arquivos),
   (erro) => (erro instanceof Recusa ? `recusa:${erro.status}` : 'falha'),
 );

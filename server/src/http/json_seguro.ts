@@ -3,6 +3,13 @@ import { LIMITES_JSON, type LimitesJson } from './analisar_json_seguro';
 import { CorposGrandes } from './corpos_grandes';
 import { Recusa } from './recusa';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Members (dotted paths) of the route's JSON body that carry a file in base64. */
+    arquivosBase64?: readonly string[];
+  }
+}
+
 /** The declared charset, lower-cased, or undefined when the Content-Type names none. */
 function charsetDeclarado(contentType: string | undefined): string | undefined {
   const m = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '');
@@ -12,7 +19,8 @@ function charsetDeclarado(contentType: string | undefined): string | undefined {
 /**
  * Replaces the JSON parser of `app` (and its children) with analisarJsonSeguro: UTF-8 only,
  * strictly decoded, bounded in depth and size of structure, refused on prototype poisoning, every
- * text well-formed Unicode. A large body is parsed in a thread of its own (CorposGrandes).
+ * text well-formed Unicode; the members a route names in its config's `arquivosBase64` are decoded
+ * into ArquivoRecebido values. A large body is parsed in a thread of its own (CorposGrandes).
  * Refusals are `Recusa` values with Portuguese messages.
  */
 export function registrarJsonSeguro(app: FastifyInstance, limites: LimitesJson = LIMITES_JSON, corpos: CorposGrandes = CorposGrandes.instance): void {
@@ -23,7 +31,8 @@ export function registrarJsonSeguro(app: FastifyInstance, limites: LimitesJson =
       done(new Recusa(415, 'Codificação não suportada: envie o JSON em UTF-8'), undefined);
       return;
     }
-    corpos.analisarJson(corpo, limites).then(
+    const arquivos = request.routeOptions.config?.arquivosBase64 ?? [];
+    corpos.analisarJson(corpo, limites, arquivos).then(
       (valor) => done(null, valor),
       (erro: unknown) => done(erro instanceof Error ? erro : new Error(String(erro)), undefined),
     );
