@@ -137,13 +137,14 @@ export const ATAQUES: Ataque[] = [
       }
       await doApp;
       const respostas = await Promise.all(ataque);
-      const limitadas = respostas.filter((r) => r.status === 429).length;
+      // past a few 429s in a second the server closes the attacker's new connections unread
+      const limitadas = respostas.filter((r) => r.status === 429 || r.status === 0).length;
       const appRecusados = app.filter((r) => r.status !== 200).length;
       return {
         pedidos: respostas.length + app.length,
         erros5xx: contar5xx([...respostas, ...app]),
         verificacoes: [
-          { texto: `${limitadas} de ${respostas.length} pedidos do atacante limitados (429)`, ok: limitadas > respostas.length / 2 },
+          { texto: `${limitadas} de ${respostas.length} pedidos do atacante limitados (429 ou conexão fechada)`, ok: limitadas > respostas.length / 2 },
           { texto: `detects do app de outro endereço: ${app.length - appRecusados} de ${app.length} atendidos`, ok: appRecusados === 0 },
         ],
       };
