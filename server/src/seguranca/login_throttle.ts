@@ -26,8 +26,8 @@ interface Linha {
   bloqueado_ate: number;
 }
 
-/** Logins of one address being checked at once, over every instance, before the next waits a second. */
-export const EM_VOO_POR_ENDERECO = 32;
+/** Logins of one address being checked at once, over every instance, before the next waits a second: a busy Wi-Fi at 08:00 on a slow machine still fits. */
+export const EM_VOO_POR_ENDERECO = 256;
 /** An attempt whose answer never came (its instance died) stops counting as in flight after this. */
 const JANELA_EM_VOO_MS = 30_000;
 
