@@ -20,13 +20,18 @@ export class ArquivosAnexados {
   async gravar(bytes: Uint8Array): Promise<string> {
     await fs.mkdir(this.pasta, { recursive: true });
     const nome = crypto.randomUUID();
-    const arquivo = await fs.open(path.join(this.pasta, nome), 'wx');
+    const caminho = path.join(this.pasta, nome);
+    const arquivo = await fs.open(caminho, 'wx');
     try {
       await arquivo.writeFile(bytes);
       await arquivo.datasync();
-    } finally {
-      await arquivo.close();
+    } catch (erro) {
+      // a disk that is full or failing: no half file is left behind
+      await arquivo.close().catch(() => undefined);
+      await fs.rm(caminho, { force: true }).catch(() => undefined);
+      throw erro;
     }
+    await arquivo.close();
     const pasta = await fs.open(this.pasta, 'r');
     try {
       await pasta.sync();
