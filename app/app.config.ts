@@ -23,7 +23,7 @@ const config: ExpoConfig = {
     // Named here as well as by the libraries' own manifests, so the generated manifest shows what the app asks for.
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/kelvaro.png' },
+  web: { bundler: 'metro', output: 'single', lang: 'pt-BR', favicon: './assets/images/kelvaro.png' },
   plugins: [
     'expo-sqlite',
     'expo-asset',

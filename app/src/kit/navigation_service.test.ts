@@ -25,6 +25,9 @@ beforeEach(() => {
   nav.attach(fakeNavigator(stack));
 });
 
+// a snackbar left open holds its timer past the file
+afterAll(() => ui.reset());
+
 it.each([
   ['toNamed', ['/', '/Dashboard', '/PontoOff']],
   ['offNamed', ['/', '/PontoOff']],
