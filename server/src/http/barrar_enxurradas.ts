@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /** Refusals (429) of one address in one second past which its new connections are closed unread. */
-export const RECUSAS_POR_SEGUNDO = 5;
+export const RECUSAS_POR_SEGUNDO = 10;
 
 /**
  * A client that keeps sending after being told to wait (429) is not read any more for the rest
