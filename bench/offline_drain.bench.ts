@@ -3,7 +3,8 @@
  * against the company server with a 50 ms delay on every request. Reports the drain time (first face
  * call to the last punch answer) and the page's peak JS heap, and compares the drain with the face
  * service's own throughput on the same server and workers: detects of the same photo from one
- * client, at each number in flight up to the client's detect places, the best of them counting.
+ * client, at each number in flight up to the client's detect places, before and after the drain,
+ * the best of them counting.
  * The per-client rate limit is off: a drain makes two face calls per punch, so under the default
  * 20 calls a second it would measure that policy instead of the uploader and the workers.
  * Runs from the bench runner, or alone: `npx tsx bench/offline_drain.bench.ts`.
@@ -23,7 +24,7 @@ const ATRASO_MS = 50;
 /** The server's detect places for one client: more detects in flight are refused. */
 const DETECTS_POR_CLIENTE = 4;
 /** Detects per measure of the service's throughput. */
-const FOTOS_POR_MEDIDA = 100;
+const FOTOS_POR_MEDIDA = 80;
 
 declare const window: { kelvaroE2E: { insertPonto(fields: Record<string, string>): Promise<number> } };
 
@@ -130,17 +131,25 @@ export default async function offlineDrainBench(): Promise<void> {
     await guardar(page, 1, '2026-01-01', helena.fotoIdentifica, helena.personId);
     const um = await drenar(page, cdp, dataDir, '2026-01-01', 1);
 
+    // The service is measured before and after the drain, so a machine that got busier meanwhile does not flatter the drain.
+    const foto = await compressLikeApp(fs.readFileSync(helena.fotoIdentifica));
+    const medirServico = async (): Promise<number[]> => {
+      const medidas: number[] = [];
+      for (let emVoo = 1; emVoo <= DETECTS_POR_CLIENTE; emVoo++) medidas.push(await fotosPorSegundo(origin, foto, FOTOS_POR_MEDIDA, emVoo));
+      return medidas;
+    };
+    const antes = await medirServico();
+
     await guardar(page, PONTOS, '2026-01-02', helena.fotoIdentifica, helena.personId);
     const todos = await drenar(page, cdp, dataDir, '2026-01-02', PONTOS);
+    const depois = await medirServico();
 
     console.log(`offline drain: ${PONTOS} face punches, server delay ${ATRASO_MS} ms: ${(todos.ms / 1000).toFixed(1)} s (one punch alone ${um.ms.toFixed(0)} ms)`);
     console.log(`offline drain: page peak JS heap ${mb(todos.picoHeap)} (one punch: ${mb(um.picoHeap)})`);
-    const foto = await compressLikeApp(fs.readFileSync(helena.fotoIdentifica));
-    const medidas: number[] = [];
-    for (let emVoo = 1; emVoo <= DETECTS_POR_CLIENTE; emVoo++) medidas.push(await fotosPorSegundo(origin, foto, FOTOS_POR_MEDIDA, emVoo));
-    const servico = Math.max(...medidas);
+    const servico = Math.max(...antes, ...depois);
+    const listar = (medidas: number[]) => medidas.map((m) => m.toFixed(2)).join(', ');
+    console.log(`offline drain: the face service alone, photos/s with 1 to ${DETECTS_POR_CLIENTE} detects in flight: before ${listar(antes)}; after ${listar(depois)}`);
     const dreno = (PONTOS * 1000) / todos.ms;
-    console.log(`offline drain: the face service alone, photos/s with 1 to ${DETECTS_POR_CLIENTE} detects in flight: ${medidas.map((m) => m.toFixed(2)).join(', ')}`);
     console.log(
       `offline drain: ${dreno.toFixed(2)} punches/s against the face service's best ${servico.toFixed(2)} photos/s ` +
         `(same server and workers); ratio ${(servico / dreno).toFixed(2)} (goal <= 1.20)`,
