@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Executor } from '../db/banco';
 
 export interface LoginThrottleOptions {
@@ -68,9 +69,9 @@ export class LoginThrottle {
     return (await (ex.dialeto === 'postgres' ? consulta.forUpdate() : consulta).execute()) as Linha[];
   }
 
-  private atual(linhas: Linha[], chave: string, agora: number, janelaMs: number = this.opcoes.janelaMs): Linha {
+  private atual(linhas: Linha[], chave: string, agora: number): Linha {
     const l = linhas.find((x) => x.chave === chave);
-    return l && agora - Number(l.inicio) <= janelaMs ? l : { chave, falhas: 0, inicio: agora, bloqueado_ate: 0 };
+    return l && agora - Number(l.inicio) <= this.opcoes.janelaMs ? l : { chave, falhas: 0, inicio: agora, bloqueado_ate: 0 };
   }
 
   /**
@@ -85,13 +86,14 @@ export class LoginThrottle {
       const par = this.atual(linhas, k.par, agora);
       const porEndereco = this.atual(linhas, k.endereco, agora);
       const porConta = this.atual(linhas, k.conta, agora);
-      const emVoo = this.atual(linhas, k.emVoo, agora, JANELA_EM_VOO_MS);
       const ate = Math.max(Number(par.bloqueado_ate), Number(porEndereco.bloqueado_ate), par.falhas > 0 ? Number(porConta.bloqueado_ate) : 0);
       if (ate > agora) return ate;
-      if (emVoo.falhas >= EM_VOO_POR_ENDERECO) return agora + 1000;
+      if ((await this.somarEmVoo(ex, k.emVoo, agora, 1)) > EM_VOO_POR_ENDERECO) {
+        await this.somarEmVoo(ex, k.emVoo, agora, -1);
+        return agora + 1000;
+      }
       await this.gravar(ex, k.par, par.falhas + 1, agora, this.opcoes.maxFalhas);
       await this.gravar(ex, k.conta, porConta.falhas + 1, agora, this.opcoes.falhasPorEndereco);
-      await this.gravar(ex, k.emVoo, emVoo.falhas + 1, agora, Number.MAX_SAFE_INTEGER);
       return null;
     });
   }
@@ -101,7 +103,7 @@ export class LoginThrottle {
     const k = this.chaves(endereco, conta);
     return this.banco.escrever(async (ex) => {
       await ex.db.deleteFrom('tentativas_login').where('chave', 'in', [k.par, k.conta]).execute();
-      await this.pousar(ex, k.emVoo, agora);
+      await this.somarEmVoo(ex, k.emVoo, agora, -1);
     });
   }
 
@@ -109,17 +111,32 @@ export class LoginThrottle {
   falha(endereco: string, conta: string, agora: number = Date.now()): Promise<void> {
     const k = this.chaves(endereco, conta);
     return this.banco.escrever(async (ex) => {
-      const linhas = await this.linhas(ex, [k.endereco, k.emVoo]);
+      const linhas = await this.linhas(ex, [k.endereco]);
       await this.gravar(ex, k.endereco, this.atual(linhas, k.endereco, agora).falhas + 1, agora, this.opcoes.falhasPorEndereco);
-      await this.pousar(ex, k.emVoo, agora);
+      await this.somarEmVoo(ex, k.emVoo, agora, -1);
     });
   }
 
-  /** One attempt of the address is answered: it no longer counts as in flight. */
-  private async pousar(ex: Executor, chave: string, agora: number): Promise<void> {
-    const l = this.atual(await this.linhas(ex, [chave]), chave, agora, JANELA_EM_VOO_MS);
-    if (l.falhas > 1) await this.gravar(ex, chave, l.falhas - 1, Number(l.inicio), Number.MAX_SAFE_INTEGER);
-    else await ex.db.deleteFrom('tentativas_login').where('chave', '=', chave).execute();
+  /**
+   * Adds `delta` to the address's logins in flight in one statement, so concurrent attempts on
+   * several instances never read the same count (a row not yet there has nothing to lock); a
+   * count left by attempts that never answered is dropped after JANELA_EM_VOO_MS. Answers the new count.
+   */
+  private async somarEmVoo(ex: Executor, chave: string, agora: number, delta: 1 | -1): Promise<number> {
+    const velho = sql<boolean>`${agora} - tentativas_login.inicio > ${JANELA_EM_VOO_MS}`;
+    const falhas =
+      delta > 0
+        ? sql<number>`CASE WHEN ${velho} THEN 1 ELSE tentativas_login.falhas + 1 END`
+        : sql<number>`CASE WHEN ${velho} OR tentativas_login.falhas < 1 THEN 0 ELSE tentativas_login.falhas - 1 END`;
+    const l = await ex.db
+      .insertInto('tentativas_login')
+      .values({ chave, falhas: delta > 0 ? 1 : 0, inicio: agora, bloqueado_ate: 0 })
+      .onConflict((oc) => oc.column('chave').doUpdateSet(delta > 0 ? { falhas, inicio: agora } : { falhas }))
+      .returning('falhas')
+      .executeTakeFirstOrThrow();
+    // the row is this transaction's until it ends: an attempt of another instance waits, then counts anew
+    if (Number(l.falhas) === 0) await ex.db.deleteFrom('tentativas_login').where('chave', '=', chave).execute();
+    return Number(l.falhas);
   }
 
   private async gravar(ex: Executor, chave: string, falhas: number, inicio: number, livres: number): Promise<void> {
