@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { servidorDeTeste, type ServidorDeTeste } from '../testing/test_server';
 import { DEMO_CHAVE_API } from '../settings';
 
@@ -58,6 +59,28 @@ describe('JSON bodies', () => {
     const r = await enviar(CADASTRO, corpo);
     expect(r.statusCode).toBe(400);
     expect(r.json()).toEqual({ status: 400, message });
+  });
+
+  /** A request written by hand, answered until the server closes the connection. */
+  const bruto = (texto: string) =>
+    new Promise<string>((resolve) => {
+      const { port } = new URL(s.url);
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(texto);
+      });
+      let resposta = '';
+      socket.on('data', (d: Buffer) => (resposta += d.toString()));
+      socket.on('close', () => resolve(resposta));
+      socket.on('error', () => resolve(resposta));
+    });
+  const cabecalhos = (extra: string) => `POST ${PONTO} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nchave: ${DEMO_CHAVE_API}\r\nConnection: close\r\n${extra}\r\n`;
+
+  it('refuses a body sent in chunks once it passes the limit, without a declared length', async () => {
+    const parte = 'x'.repeat(4096);
+    const pedacos = Array.from({ length: 4 }, () => `${parte.length.toString(16)}\r\n${parte}\r\n`).join('');
+    const resposta = await bruto(`${cabecalhos('Transfer-Encoding: chunked\r\n')}${pedacos}0\r\n\r\n`);
+    expect(resposta).toMatch(/^HTTP\/1.1 413/);
+    expect(resposta).toContain('"message":"O corpo da requisição é grande demais"');
   });
 
   it('keeps the large limit for a registration: a photo of megabytes is read, then judged', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LIMITES_JSON, type LimitesJson } from './analisar_json_seguro';
 import { CorposGrandes } from './corpos_grandes';
+import { lerCorpo } from './ler_corpo';
 import { Recusa } from './recusa';
 
 declare module 'fastify' {
@@ -25,14 +26,16 @@ function charsetDeclarado(contentType: string | undefined): string | undefined {
  */
 export function registrarJsonSeguro(app: FastifyInstance, limites: LimitesJson = LIMITES_JSON, corpos: CorposGrandes = CorposGrandes.instance): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request: FastifyRequest, corpo: Buffer, done) => {
+  app.addContentTypeParser('application/json', (request: FastifyRequest, fluxo, done) => {
     const charset = charsetDeclarado(request.headers['content-type']);
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
       done(new Recusa(415, 'Codificação não suportada: envie o JSON em UTF-8'), undefined);
       return;
     }
     const arquivos = request.routeOptions.config?.arquivosBase64 ?? [];
-    corpos.analisarJson(corpo, limites, arquivos).then(
+    lerCorpo(request, fluxo, request.routeOptions.bodyLimit ?? app.initialConfig.bodyLimit ?? 1024 * 1024)
+      .then((corpo) => corpos.analisarJson(corpo, limites, arquivos))
+      .then(
       (valor) => done(null, valor),
       (erro: unknown) => done(erro instanceof Error ? erro : new Error(String(erro)), undefined),
     );
