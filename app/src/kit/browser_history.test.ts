@@ -74,7 +74,25 @@ describe('syncBrowserHistory', () => {
     browser.press(-1);
     expect([paths(stack), browser.url]).toEqual([['/Dashboard'], '/Dashboard']);
     browser.press(+1);
+    browser.flush();
     expect([paths(stack), browser.url]).toEqual([['/Dashboard'], '/Dashboard']);
+  });
+
+  it('a refused forward, one step or several, returns to the page, leaving no entry that a later back would stop at', () => {
+    const { browser, stack } = iniciar();
+    stack.replace('/Dashboard');
+    stack.push('/Horarios');
+    stack.push('/Memorando');
+    browser.press(-2);
+    expect([paths(stack), browser.index]).toEqual([['/Dashboard'], 0]);
+    browser.press(+1);
+    browser.flush();
+    browser.press(+2);
+    browser.flush();
+    expect([paths(stack), browser.index, browser.url]).toEqual([['/Dashboard'], 0, '/Dashboard']);
+    stack.push('/PontoOff');
+    browser.press(-1);
+    expect([paths(stack), browser.index, browser.url]).toEqual([['/Dashboard'], 0, '/Dashboard']);
   });
 
   it.each<[string, (s: RouteStack) => void, () => boolean]>([

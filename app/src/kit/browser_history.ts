@@ -53,8 +53,15 @@ export function syncBrowserHistory(stack: RouteStack, win: BrowserWindow, backTa
       return;
     }
     const target = positionIn(event.state);
-    if (target === null || target >= stack.entries.length - 1) {
-      // Forward, or an entry the app did not write: the page stays, under its own address.
+    const top = stack.entries.length - 1;
+    if (target !== null && target > top) {
+      // Forward brings no route back: the browser returns to the page's entry, or a later back would stop there.
+      ownMoves++;
+      win.history.go(top - target);
+      return;
+    }
+    if (target === null || target === top) {
+      // The page's own entry, or one the app did not write: the page stays, under its own address.
       write('replaceState');
       return;
     }
