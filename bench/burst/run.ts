@@ -173,9 +173,19 @@ function relatarFalhas(nome: string, saida: SaidaGerador): void {
   for (const [motivo, n] of saida.falhas) console.log(`${nome}: ${n} falha(s): ${motivo}`);
 }
 
+/** A twentieth of the burst, squeezed into a few seconds: it warms the store's caches and each process before the measured run. */
+function aquecimento(tarefas: TarefaDoBurst[]): TarefaDoBurst[] {
+  return tarefas.slice(0, Math.ceil(tarefas.length / 20)).map((t) => ({ ...t, em: t.em / 12 }));
+}
+
 async function medirBurst(montagem: string, lugar: OpcoesAbertura, iniciar: Iniciar, tarefas: TarefaDoBurst[], fotos: FotoDoBurst[]): Promise<Linha[]> {
-  const antes = await marcar(lugar);
   const alvo = await iniciar();
+  await rodarBurst({ url: alvo.url, chave: CHAVE, chaveFace: CHAVE_FACE }, aquecimento(tarefas), fotos).catch(async (erro: unknown) => {
+    await alvo.parar();
+    throw erro;
+  });
+  // the warm-up's punches are older than the mark: only the measured run's are read back as its own
+  const antes = await marcar(lugar);
   const t = performance.now();
   const saida = await rodarBurst({ url: alvo.url, chave: CHAVE, chaveFace: CHAVE_FACE }, tarefas, fotos).finally(() => alvo.parar());
   const duracao = (performance.now() - t) / 1000;
