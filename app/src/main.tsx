@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -7,7 +7,6 @@ import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { AppNavigator } from './kit/app_navigator';
 import { OverlayHost, type SvgRenderer } from './kit/overlay_host';
-import { UiService } from './kit/ui_service';
 import { theme } from './kit/theme';
 import { AppRoutes } from './utils/app_routes';
 import { installE2eHooks } from './utils/e2e_hooks';
@@ -31,13 +30,6 @@ const renderSvg: SvgRenderer = (path, color, size) =>
   path in icones ? <SvgIcone path={path as IconeSvg} color={color} width={size} /> : null;
 
 function App() {
-  useEffect(() => {
-    // The browser has no back key of its own: the navigator follows its back button instead.
-    if (Platform.OS === 'web') return;
-    // The back key closes the topmost dialog, sheet or snackbar (when it allows it) before it leaves a screen.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => UiService.instance.dismissTop());
-    return () => subscription.remove();
-  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

@@ -107,6 +107,21 @@ describe('AppNavigator', () => {
     expect(voltar?.()).toBe(false);
   });
 
+  it('the back key first closes an open dialog, or is taken by one that may not be closed, before it pops the route', async () => {
+    montar();
+    await mover(() => nav.toNamed('/Horarios'));
+    const aviso = UiService.instance.alert({ type: 'info', title: 'Aviso', text: 'Fecha com a tecla', buttons: [], entrance: 'bottom', dismissible: true });
+    const preso = UiService.instance.alert({ type: 'info', title: 'Aviso', text: 'Só pelo botão', buttons: [], entrance: 'bottom', dismissible: false });
+    await mover(() => void voltar?.());
+    expect([preso.isOpen, aviso.isOpen, nav.currentRoute]).toEqual([true, true, '/Horarios']);
+    preso.close();
+    let tratado: boolean | null | undefined;
+    await mover(() => (tratado = voltar?.()));
+    expect([tratado, aviso.isOpen, nav.currentRoute]).toEqual([true, false, '/Horarios']);
+    await mover(() => void voltar?.());
+    expect(nav.currentRoute).toBe('/');
+  });
+
   it('a screen that prevents its removal stays on back, replace and reset until it lets go', async () => {
     segurar = true;
     const tela = montar();

@@ -96,10 +96,11 @@ export function AppNavigator({ routes, initialRoute, title }: { routes: readonly
     const web = Platform.OS === 'web' && typeof window !== 'undefined';
     const stopHistory = web ? syncBrowserHistory(stack, window, () => NavigationService.instance.backTakenByOverlay()) : undefined;
     if (web) document.title = title;
-    // Registered before the app's own handler, so an open overlay takes the back key first.
+    // As the browser's back, the back key goes to an open overlay before it pops a route.
     const backKey = web
       ? undefined
       : BackHandler.addEventListener('hardwareBackPress', () => {
+          if (NavigationService.instance.backTakenByOverlay()) return true;
           if (!stack.canGoBack()) return false;
           stack.goBack();
           return true;
