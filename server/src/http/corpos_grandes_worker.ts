@@ -6,4 +6,6 @@ import { Recusa } from './recusa';
 serveJobs<TrabalhoDeCorpo, ResultadoDeCorpo>(
   async () => async (t) => analisarCorpo(t.bytes, t.limites, t.arquivos),
   (erro) => (erro instanceof Recusa ? `recusa:${erro.status}` : 'falha'),
+  // a decoded file of its own memory moves to the event loop without a copy
+  (r) => r.arquivos.flatMap(({ bytes }) => (bytes !== null && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : [])),
 );
