@@ -253,7 +253,19 @@ async function main(): Promise<void> {
             ? await iniciarProcesso('server/src/main.ts', { PORT: '0', LOG_LEVEL: 'warn', FACE_WORKERS: String(FACE_WORKERS), FACE_WORKERS_KEY: chaveWorkers }, ['face-workers'])
             : null;
           const faces: Record<string, string> = servico ? { FACE_WORKERS_URL: servico.url, FACE_WORKERS_KEY: chaveWorkers } : { FACE_WORKERS: String(Math.max(1, Math.round(FACE_WORKERS / INSTANCIAS))) };
-          const servidores = await Promise.all(Array.from({ length: INSTANCIAS }, () => iniciarServidor({ ...env, ...faces })));
+          // the first alone: it makes the development certificate in the shared DATA_DIR that the others read
+          const primeiro = await iniciarServidor({ ...env, ...faces }).catch(async (erro: unknown) => {
+            if (servico) await pararProcesso(servico.processo);
+            throw erro;
+          });
+          const outros = await Promise.allSettled(Array.from({ length: INSTANCIAS - 1 }, () => iniciarServidor({ ...env, ...faces })));
+          const servidores = [primeiro, ...outros.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []))];
+          const falhou = outros.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+          if (falhou) {
+            await Promise.all(servidores.map((s) => pararProcesso(s.processo)));
+            if (servico) await pararProcesso(servico.processo);
+            throw falhou.reason;
+          }
           const nginx = await iniciarNginx(path.join(pasta, 'nginx'), portaNginx, servidores.map((s) => new URL(s.url).host), webDir);
           const parar = async () => {
             await nginx.parar();
