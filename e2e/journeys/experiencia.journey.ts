@@ -255,6 +255,12 @@ export const journeys: Journey[] = [
       await naRota(page, '/Dashboard');
       await page.getByText('Usuário Deslogado').waitFor();
       assert.equal(await page.getByText(DESLOGADO).count(), 0);
+      // Forward brings no screen back: the browser returns to the dashboard's own entry.
+      const entrada = () => page.evaluate(() => (globalThis as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
+      const doDashboard = await entrada();
+      await page.goForward();
+      await page.waitForTimeout(500);
+      assert.deepEqual([new URL(page.url()).pathname, await entrada()], ['/Dashboard', doDashboard]);
       // Nothing covers the dashboard: its tiles answer again.
       await page.getByText('Memorando', { exact: true }).click();
       await naRota(page, '/Memorando');
