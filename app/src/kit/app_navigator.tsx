@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { syncBrowserHistory } from './browser_history';
+import { syncBrowserHistory } from './sync_browser_history';
 import { LazyRouteHost, loadRoutePage, type LoadRoutePage, type RoutePage } from './lazy_route_host';
 import { NavigationService, type NavigatorAdapter } from './navigation_service';
 import { RouteHost } from './route_host';
 import { RouteStack, type StackEntry } from './route_stack';
-import { SceneContext } from './use_prevent_remove';
+import { SceneContext } from './scene_context';
 
 /** A route drawn from the startup bundle, or one whose page `load`s the first time it opens. */
 export type NavRoute = { path: string; transition: 'fadeIn' | 'zoom' } & (RoutePage | { load: LoadRoutePage });

@@ -1,4 +1,4 @@
-import { syncBrowserHistory, type BrowserWindow } from './browser_history';
+import { syncBrowserHistory, type BrowserWindow } from './sync_browser_history';
 import { RouteStack } from './route_stack';
 
 /** A browser's session history: entries with state and address, moves by go() told later through popstate. */
