@@ -176,11 +176,11 @@ describe('enviarTodos: the batch', () => {
     enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
     await aguardar();
 
-    expect([m.uploader.MAX_FACE_SIMULTANEAS, m.uploader.MAX_ENVIOS_SIMULTANEOS]).toEqual([4, 8]);
+    expect([m.uploader.MAX_FACE_SIMULTANEAS, m.uploader.MAX_ENVIOS_SIMULTANEOS]).toEqual([4, 12]);
     expect(pico.face).toBe(4);
     // other rows were being sent while four face calls were out
     expect(pico.juntos).toBeGreaterThan(4);
-    expect(pico.juntos).toBeLessThanOrEqual(8);
+    expect(pico.juntos).toBeLessThanOrEqual(12);
     expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(20);
     expect(pontosEnviados(servidor.pedidos)).toHaveLength(20);
     expect(await linhas()).toEqual([]);

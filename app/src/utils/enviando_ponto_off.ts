@@ -24,10 +24,11 @@ import { nuncaE2E, pararAquiE2E } from './paradas_e2e';
  */
 export const MAX_FACE_SIMULTANEAS = 4;
 /**
- * Uploads of one batch running at the same time: twice the face calls, so that while some photos
- * are with the face service the others are being sent, and its places never wait on the punches.
+ * Uploads of one batch running at the same time: three times the face calls, so that while some
+ * photos are with the face service the others are being sent and their rows settled (the phone's
+ * database writes one statement at a time), and the face places never wait on those steps.
  */
-export const MAX_ENVIOS_SIMULTANEOS = 2 * MAX_FACE_SIMULTANEAS;
+export const MAX_ENVIOS_SIMULTANEOS = 3 * MAX_FACE_SIMULTANEAS;
 
 const NEGADO = ' | Ponto Negado';
 const DATA_ARMAZENADA = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
@@ -99,7 +100,7 @@ export class EnviandoPontoOff {
   private readonly fila: { ponto: PontoModel; cnpj: string }[] = [];
   private emVoo = 0;
   private faceEmVoo = 0;
-  /** Until when (ms since the epoch) the batch's face calls wait, after one was over the rate. */
+  /** Until when the batch's face calls wait, after one was over the rate; on the monotonic clock, which a change of the phone's time cannot stretch. */
   private pausaFaceAte = 0;
   /** Uploads waiting for a face call place, in order; each is handed the place its predecessor frees. */
   private readonly esperandoFace: (() => void)[] = [];
@@ -247,14 +248,14 @@ export class EnviandoPontoOff {
       const liberar = await this.vagaDeFace();
       let resposta: ApiResult;
       try {
-        const espera = this.pausaFaceAte - Date.now();
+        const espera = this.pausaFaceAte - performance.now();
         if (espera > 0) await new Promise((vez) => setTimeout(vez, espera));
         resposta = await chamada();
       } finally {
         liberar();
       }
       if (resposta[0] === 200 || !LIMITE_DE_TAXA.has(String(resposta[1])) || tentativa >= TENTATIVAS_LIMITE) return resposta;
-      this.pausaFaceAte = Math.max(this.pausaFaceAte, Date.now() + PAUSA_LIMITE_MS);
+      this.pausaFaceAte = Math.max(this.pausaFaceAte, performance.now() + PAUSA_LIMITE_MS);
     }
   }
 
