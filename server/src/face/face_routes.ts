@@ -5,6 +5,8 @@ import type { FaceStore } from './face_store';
 import type { FaceUpstream, RespostaDaNuvem } from './face_upstream';
 import { MODELO_PADRAO, modeloValido } from './modelos_de_reconhecimento';
 import { sinalDeDesistencia } from '../http/desistencia';
+import { lerCorpo } from '../http/ler_corpo';
+import { Recusa } from '../http/recusa';
 import type { Vagas } from '../http/vagas';
 import { RecusaTemporaria } from '../http/recusa_temporaria';
 import { JOB_ABORTED, POOL_CLOSED, POOL_UNAVAILABLE, QUEUE_FULL, WorkerJobError } from '../recognition/worker_pool';
@@ -58,9 +60,13 @@ export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions
   // each client's own count, in the store: one client's flood never spends another's
   const porCliente = opcoes.rateLimit === null ? {} : { config: limite('face', opcoes.rateLimit, 1000) };
 
-  app.addContentTypeParser(['application/octet-stream', 'image/jpeg', 'image/png'], { parseAs: 'buffer', bodyLimit: IMAGEM_MAXIMA }, (_req, corpo, done) =>
-    done(null, corpo),
-  );
+  // read straight into one buffer of its declared size: a photo of megabytes is copied once
+  app.addContentTypeParser(['application/octet-stream', 'image/jpeg', 'image/png'], (request, fluxo, done) => {
+    lerCorpo(request, fluxo, IMAGEM_MAXIMA).then(
+      (corpo) => done(null, corpo),
+      (erro: unknown) => done(erro instanceof Error ? erro : new Error(String(erro)), undefined),
+    );
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const chave = request.headers['ocp-apim-subscription-key'];
@@ -87,7 +93,7 @@ export async function faceRoutes(app: FastifyInstance, opcoes: FaceRoutesOptions
     }
     // nobody is left to read it
     if (erro instanceof WorkerJobError && erro.kind === JOB_ABORTED) return responder(reply, new ErroFace(499, 'ClientClosedRequest', 'The client closed the request.'));
-    if (erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return responder(reply, new ErroFace(400, 'InvalidImageSize', 'Image size is too big.'));
+    if (erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || (erro instanceof Recusa && erro.status === 413)) return responder(reply, new ErroFace(400, 'InvalidImageSize', 'Image size is too big.'));
     if (erro.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return responder(reply, new ErroFace(415, 'BadArgument', 'Invalid Media Type.'));
     if (erro.statusCode !== undefined && erro.statusCode >= 400 && erro.statusCode < 500) return responder(reply, argumentoInvalido('JSON parsing error.'));
     request.log.error({ err: erro }, 'falha no serviço facial');
