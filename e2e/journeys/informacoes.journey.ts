@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
+import { PASTA_DE_ANEXOS } from '../../server/src/dados/justificativas';
 import { configurarEmpresa, entrarComSenha, fotografar, lerDemo, pontosDoServidor, pressionarBotao } from '../steps';
 
 const OFFLINE = 'Ops!! Ative sua conexão com a internet.';
@@ -53,15 +54,22 @@ interface JustificativaGravada {
   arquivo: Buffer | null;
 }
 
+type LinhaJustificativa = JustificativaGravada & { arquivo_ref: string | null };
+
 function justificativasDoServidor(dataDir: string): JustificativaGravada[] {
   const db = new Database(path.join(dataDir, 'ponto.db'), { readonly: true, fileMustExist: true });
   try {
-    return db
+    const linhas = db
       .prepare(
-        `SELECT f.person_id, j.data, j.hora, j.observacao, j.nome_arquivo, j.tipo_arquivo, j.arquivo
+        `SELECT f.person_id, j.data, j.hora, j.observacao, j.nome_arquivo, j.tipo_arquivo, j.arquivo, j.arquivo_ref
            FROM justificativas j JOIN funcionarios f ON f.id = j.funcionario_id ORDER BY j.id`,
       )
-      .all() as JustificativaGravada[];
+      .all() as LinhaJustificativa[];
+    // the bytes are in a file of their own when the row names one
+    return linhas.map(({ arquivo_ref, ...j }) => ({
+      ...j,
+      arquivo: arquivo_ref ? fs.readFileSync(path.join(dataDir, PASTA_DE_ANEXOS, path.basename(arquivo_ref))) : j.arquivo,
+    }));
   } finally {
     db.close();
   }
