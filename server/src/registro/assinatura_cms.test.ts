@@ -1,7 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { assinarDestacado, verificarAssinatura } from './assinatura_cms';
 import { ARQUIVO_CERTIFICADO_DEV, ARQUIVO_CHAVE_DEV, carregarCertificado, type OrigemCertificado } from './certificado_empregador';
 
@@ -23,6 +24,19 @@ describe('the employer certificate', () => {
     expect(avisos[1]).not.toMatch(/gerado/);
     expect(segundo.certificado.serialNumber).toBe(primeiro.certificado.serialNumber);
     expect(fs.statSync(path.join(pasta, 'dados', ARQUIVO_CHAVE_DEV)).mode & 0o077).toBe(0);
+  });
+
+  it('instances starting at once on a new folder all load the one pair that got made', async () => {
+    const dados = path.join(pasta, 'simultaneos');
+    const modulo = path.join(__dirname, 'certificado_empregador.ts');
+    const script = `const { carregarCertificado } = require(${JSON.stringify(modulo)});
+      const c = carregarCertificado({ certificadoArquivo: null, chaveArquivo: null, senha: null, dataDir: ${JSON.stringify(dados)} }, () => undefined);
+      process.stdout.write(c.certificado.serialNumber);`;
+    const series = await Promise.all(
+      Array.from({ length: 4 }, () => promisify(execFile)(process.execPath, ['--require', 'tsx/cjs', '-e', script]).then((r) => r.stdout)),
+    );
+    expect(new Set(series).size).toBe(1);
+    expect(fs.readdirSync(dados).sort()).toEqual([ARQUIVO_CERTIFICADO_DEV, ARQUIVO_CHAVE_DEV].sort());
   });
 
   it.each([

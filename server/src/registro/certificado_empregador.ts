@@ -110,9 +110,47 @@ function gerarCertificadoDev(dataDir: string): void {
     { name: 'keyUsage', digitalSignature: true, nonRepudiation: true },
   ]);
   cert.sign(forge.pki.privateKeyFromPem(chavePem), forge.md.sha256.create());
-  fs.mkdirSync(dataDir, { recursive: true });
+  // the certificate appears whole and after its key: its presence means the pair is there
+  const provisorio = path.join(dataDir, `${ARQUIVO_CERTIFICADO_DEV}.${randomBytes(6).toString('hex')}`);
   fs.writeFileSync(path.join(dataDir, ARQUIVO_CHAVE_DEV), chavePem, { mode: 0o600 });
-  fs.writeFileSync(path.join(dataDir, ARQUIVO_CERTIFICADO_DEV), forge.pki.certificateToPem(cert));
+  fs.writeFileSync(provisorio, forge.pki.certificateToPem(cert));
+  fs.renameSync(provisorio, path.join(dataDir, ARQUIVO_CERTIFICADO_DEV));
+}
+
+/** A lock older than this was left by a start that died while making the pair. */
+const TRAVA_ABANDONADA_MS = 60_000;
+const ESPERA_PELA_TRAVA_MS = 30_000;
+
+/**
+ * Makes the development pair unless it is there; answers whether this call made it. Several
+ * instances starting on one DATA_DIR take turns through a lock folder, so none reads a key
+ * that another is about to replace.
+ */
+function gerarCertificadoDevUmaVez(dataDir: string): boolean {
+  const arquivo = path.join(dataDir, ARQUIVO_CERTIFICADO_DEV);
+  const trava = `${arquivo}.trava`;
+  fs.mkdirSync(dataDir, { recursive: true });
+  const limite = Date.now() + ESPERA_PELA_TRAVA_MS;
+  for (;;) {
+    if (fs.existsSync(arquivo)) return false;
+    try {
+      fs.mkdirSync(trava);
+    } catch (erro) {
+      if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
+      const idade = Date.now() - (fs.statSync(trava, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (idade > TRAVA_ABANDONADA_MS) fs.rmSync(trava, { recursive: true, force: true });
+      else if (Date.now() > limite) throw new Error(`Outro processo não terminou de gerar o certificado de desenvolvimento (${trava})`);
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+      continue;
+    }
+    try {
+      if (fs.existsSync(arquivo)) return false;
+      gerarCertificadoDev(dataDir);
+      return true;
+    } finally {
+      fs.rmSync(trava, { recursive: true, force: true });
+    }
+  }
 }
 
 /**
@@ -128,8 +166,7 @@ export function carregarCertificado(origem: OrigemCertificado, avisar: (mensagem
     return { certificado, chave, ...partesDer(certificado), desenvolvimento: false, titular: titularDe(certificado) };
   }
   const arquivo = path.join(origem.dataDir, ARQUIVO_CERTIFICADO_DEV);
-  if (!fs.existsSync(arquivo)) {
-    gerarCertificadoDev(origem.dataDir);
+  if (gerarCertificadoDevUmaVez(origem.dataDir)) {
     avisar(`Sem CERTIFICADO configurado: gerado um certificado autoassinado de desenvolvimento em ${arquivo}. Comprovantes e AFD assinados com ele não valem para a fiscalização.`);
   } else {
     avisar(`Sem CERTIFICADO configurado: assinando com o certificado autoassinado de desenvolvimento ${arquivo}.`);
