@@ -151,17 +151,19 @@ describe('enviarTodos: the batch', () => {
   const enviarTodos = (pontos: InstanceType<Modulos['modelo']['PontoModel']>[]) =>
     m.uploader.EnviandoPontoOff.instance.enviarTodos(pontos.map(copia), CNPJ);
 
-  it('keeps the face places full while other rows are sent, and sends each row once', async () => {
+  it('keeps the detect places full beside identifies and other rows being sent, and sends each row once', async () => {
     const comAtraso = (r: Resposta | null, atrasoMs: number): Resposta => (r === null || r === 'silencio' ? { ...aceito, atrasoMs } : { ...r, atrasoMs });
     servidor.responder((p) => comAtraso(faceOk(p.url), p.url.startsWith('/face/v1.0/detect') ? 20 : 10));
     for (let i = 0; i < 20; i++) await guardar({ personId: `p${i}` });
     const api = m.api.ApiHelper.instance;
-    const emVoo = { face: 0, ponto: 0 };
-    const pico = { face: 0, juntos: 0 };
+    const emVoo = { detect: 0, identify: 0, ponto: 0 };
+    const pico = { detect: 0, identify: 0, face: 0, juntos: 0 };
     const contar = <A extends unknown[], R>(etapa: keyof typeof emVoo, real: (...a: A) => Promise<R>) => async (...a: A): Promise<R> => {
       emVoo[etapa]++;
-      pico.face = Math.max(pico.face, emVoo.face);
-      pico.juntos = Math.max(pico.juntos, emVoo.face + emVoo.ponto);
+      pico.detect = Math.max(pico.detect, emVoo.detect);
+      pico.identify = Math.max(pico.identify, emVoo.identify);
+      pico.face = Math.max(pico.face, emVoo.detect + emVoo.identify);
+      pico.juntos = Math.max(pico.juntos, emVoo.detect + emVoo.identify + emVoo.ponto);
       try {
         return await real(...a);
       } finally {
@@ -169,16 +171,19 @@ describe('enviarTodos: the batch', () => {
       }
     };
     const reais = { detect: api.getFaceId.bind(api), identify: api.getPersonId.bind(api), ponto: api.marcarPontoOff.bind(api) };
-    jest.spyOn(api, 'getFaceId').mockImplementation(contar('face', reais.detect));
-    jest.spyOn(api, 'getPersonId').mockImplementation(contar('face', reais.identify));
+    jest.spyOn(api, 'getFaceId').mockImplementation(contar('detect', reais.detect));
+    jest.spyOn(api, 'getPersonId').mockImplementation(contar('identify', reais.identify));
     jest.spyOn(api, 'marcarPontoOff').mockImplementation(contar('ponto', reais.ponto));
 
     enviarTodos(await m.banco.DatabaseHelper.instance.getPontosListEnviar());
     await aguardar();
 
     expect([m.uploader.MAX_FACE_SIMULTANEAS, m.uploader.MAX_ENVIOS_SIMULTANEOS]).toEqual([4, 12]);
-    expect(pico.face).toBe(4);
-    // other rows were being sent while four face calls were out
+    expect(pico.detect).toBe(4);
+    expect(pico.identify).toBeLessThanOrEqual(4);
+    // an identify never takes a photo's place
+    expect(pico.face).toBeGreaterThan(4);
+    // other rows were identified or sent while four photos were out
     expect(pico.juntos).toBeGreaterThan(4);
     expect(pico.juntos).toBeLessThanOrEqual(12);
     expect(servidor.pedidos.filter((p) => p.url.startsWith('/face/v1.0/detect'))).toHaveLength(20);

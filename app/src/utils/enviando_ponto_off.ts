@@ -16,11 +16,13 @@ import { debugLog } from './debug_log';
 import { umBloco } from './image_picker_config';
 import { decodificarBase64 } from './photo_convert_base64';
 import { nuncaE2E, pararAquiE2E } from './paradas_e2e';
+import { Vagas } from './vagas';
 
 /**
- * Face calls (detect or identify) of one batch at the same time: the face service's detect places
- * for one client. Over the service's rate, at most these are refused before the batch pauses:
- * a server closes the new connections of an address refused five times in one second.
+ * Detects of one batch at the same time, the face service's detect places for one client; as
+ * many identifies go beside them, so a photo's place is never held by another row's identify.
+ * Over the service's rate, at most both together are refused before the batch pauses: a server
+ * closes the new connections of an address refused ten times in one second.
  */
 export const MAX_FACE_SIMULTANEAS = 4;
 /**
@@ -99,11 +101,10 @@ export class EnviandoPontoOff {
   private readonly ocupados = new Set<number>();
   private readonly fila: { ponto: PontoModel; cnpj: string }[] = [];
   private emVoo = 0;
-  private faceEmVoo = 0;
   /** Until when the batch's face calls wait, after one was over the rate; on the monotonic clock, which a change of the phone's time cannot stretch. */
   private pausaFaceAte = 0;
-  /** Uploads waiting for a face call place, in order; each is handed the place its predecessor frees. */
-  private readonly esperandoFace: (() => void)[] = [];
+  private readonly vagasDetect = new Vagas(MAX_FACE_SIMULTANEAS);
+  private readonly vagasIdentify = new Vagas(MAX_FACE_SIMULTANEAS);
   private ociosos: (() => void)[] = [];
   private resumo = vazio();
   private readonly ouvintes = new Set<OuvinteEnvio>();
@@ -117,7 +118,7 @@ export class EnviandoPontoOff {
 
   /**
    * Starts the upload of every given row, at most `MAX_ENVIOS_SIMULTANEOS` at a time and of them at
-   * most `MAX_FACE_SIMULTANEAS` with the face service, and returns at once. A row already queued,
+   * most `MAX_FACE_SIMULTANEAS` detects and as many identifies, and returns at once. A row already queued,
    * in flight or settled in this run is not started again.
    */
   enviarTodos(pontos: PontoModel[], cnpj: string): void {
@@ -201,12 +202,12 @@ export class EnviandoPontoOff {
     if (ponto.tipo === 'facial') {
       // The offline screen stored the photo already compressed: it goes out as it is.
       const foto = umBloco(decodificarBase64(ponto.imagem));
-      const rosto = await this.chamarFace(() => ApiHelper.instance.getFaceId(foto));
+      const rosto = await this.chamarFace(this.vagasDetect, () => ApiHelper.instance.getFaceId(foto));
       if (rosto[0] !== 200) return this.recusarFace(ponto, rosto, RECUSAS_DETECT);
       const faceId: unknown = rosto[1];
       if (typeof faceId !== 'string') throw new Error('Face id inválido.');
       debugLog(faceId);
-      const pessoa = await this.chamarFace(() => ApiHelper.instance.getPersonId(faceId, cnpj));
+      const pessoa = await this.chamarFace(this.vagasIdentify, () => ApiHelper.instance.getPersonId(faceId, cnpj));
       this._personId = pessoa;
       if (pessoa[0] !== 200) return this.recusarFace(ponto, pessoa, RECUSAS_IDENTIFY);
       personId = pessoa[1];
@@ -239,13 +240,13 @@ export class EnviandoPontoOff {
   }
 
   /**
-   * A face call in one of the batch's `MAX_FACE_SIMULTANEAS` places, made again while the service
+   * A face call in one of the batch's `vagas`, made again while the service
    * says the client is over its rate: every face call of the batch then waits `PAUSA_LIMITE_MS`,
    * so the rows slow down instead of being left behind.
    */
-  private async chamarFace(chamada: () => Promise<ApiResult>): Promise<ApiResult> {
+  private async chamarFace(vagas: Vagas, chamada: () => Promise<ApiResult>): Promise<ApiResult> {
     for (let tentativa = 1; ; tentativa++) {
-      const liberar = await this.vagaDeFace();
+      const liberar = await vagas.tomar();
       let resposta: ApiResult;
       try {
         const espera = this.pausaFaceAte - performance.now();
@@ -257,17 +258,6 @@ export class EnviandoPontoOff {
       if (resposta[0] === 200 || !LIMITE_DE_TAXA.has(String(resposta[1])) || tentativa >= TENTATIVAS_LIMITE) return resposta;
       this.pausaFaceAte = Math.max(this.pausaFaceAte, performance.now() + PAUSA_LIMITE_MS);
     }
-  }
-
-  /** Waits for a face call place; the returned call gives it back, to the next waiting upload if any. */
-  private async vagaDeFace(): Promise<() => void> {
-    if (this.faceEmVoo < MAX_FACE_SIMULTANEAS) this.faceEmVoo++;
-    else await new Promise<void>((vez) => this.esperandoFace.push(vez));
-    return () => {
-      const proximo = this.esperandoFace.shift();
-      if (proximo) proximo();
-      else this.faceEmVoo--;
-    };
   }
 
   /** A comprovante that cannot be kept does not hold the row back: the server has the punch, and the 48-hour list brings it again. */
