@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { JOB_ABORTED, JOB_CRASHED, POOL_CLOSED, QUEUE_FULL, WorkerJobError, WorkerPool } from './worker_pool';
 import type { PoolTestJob, PoolTestResult } from './pool_test_worker';
 
@@ -101,5 +103,16 @@ describe('WorkerPool queue bound', () => {
 
   it('refuses a job whose signal already fired', async () => {
     await expect(pool.run({ value: 1, behaviour: 'echo' }, [], AbortSignal.abort())).rejects.toEqual(expect.any(WorkerJobError));
+  });
+});
+
+describe('a pool that does not keep the process alive', () => {
+  it('keeps the process up while it starts and works, and lets it exit once idle', async () => {
+    const programa = `const { WorkerPool } = require(${JSON.stringify(path.join(__dirname, 'worker_pool.ts'))});
+      WorkerPool.start({ script: ${JSON.stringify(script)}, size: 2, maxQueue: 4, unref: true })
+        .then((pool) => pool.run({ value: 3, behaviour: 'echo', waitMs: 200 }))
+        .then((r) => process.stdout.write(String(r.value)));`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--require', 'tsx/cjs', '-e', programa], { timeout: 20_000 });
+    expect(stdout).toBe('3');
   });
 });

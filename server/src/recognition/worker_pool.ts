@@ -30,7 +30,7 @@ export interface WorkerPoolOptions {
   /** Most jobs waiting for a worker (running ones not counted); past it `run` rejects with QUEUE_FULL. */
   maxQueue: number;
   workerData?: unknown;
-  /** The workers do not keep the process alive (a pool started on demand, never closed). */
+  /** Idle workers do not keep the process alive (a pool started on demand, never closed); work under way still does. */
   unref?: boolean;
 }
 
@@ -63,6 +63,9 @@ export class WorkerPool<Job, Result> {
   private starting = 0;
   private closed = false;
   private nextId = 1;
+  /** Starts and jobs under way, and the timer that keeps an unref'd pool's process up meanwhile. */
+  private busy = 0;
+  private keepAlive: NodeJS.Timeout | undefined;
 
   private constructor(private readonly options: WorkerPoolOptions) {}
 
@@ -71,7 +74,8 @@ export class WorkerPool<Job, Result> {
     if (!Number.isInteger(options.size) || options.size < 1) throw new Error(`pool size must be a positive integer, got ${options.size}`);
     if (!Number.isInteger(options.maxQueue) || options.maxQueue < 0) throw new Error(`maxQueue must be a non-negative integer, got ${options.maxQueue}`);
     const pool = new WorkerPool<Job, Result>(options);
-    const started = await Promise.allSettled(Array.from({ length: options.size }, () => pool.spawn()));
+    const release = pool.hold();
+    const started = await Promise.allSettled(Array.from({ length: options.size }, () => pool.spawn())).finally(release);
     const failure = started.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
     if (failure !== undefined) {
       await pool.close();
@@ -100,6 +104,7 @@ export class WorkerPool<Job, Result> {
     if (this.idle.length === 0 && this.queue.length >= this.options.maxQueue) {
       return Promise.reject(new WorkerJobError(QUEUE_FULL, 'O reconhecimento facial está com muitas fotos na fila.'));
     }
+    const release = this.hold();
     return new Promise<Result>((resolve, reject) => {
       const pending: Pending<Job, Result> = { job, transfer, resolve, reject, release: () => undefined };
       if (signal !== undefined) {
@@ -114,7 +119,19 @@ export class WorkerPool<Job, Result> {
       }
       this.queue.push(pending);
       this.dispatch();
-    });
+    }).finally(release);
+  }
+
+  /** Keeps the process up until the returned call, when the workers alone would not. */
+  private hold(): () => void {
+    if (!this.options.unref) return () => undefined;
+    if (this.busy++ === 0) this.keepAlive = setInterval(() => undefined, 2 ** 31 - 1);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--this.busy === 0) clearInterval(this.keepAlive);
+    };
   }
 
   async close(): Promise<void> {
@@ -143,7 +160,6 @@ export class WorkerPool<Job, Result> {
       const { script, workerData } = this.options;
       const execArgv = script.endsWith('.ts') ? ['--require', require.resolve('tsx/cjs')] : [];
       const worker = new Worker(script, { workerData, execArgv });
-      if (this.options.unref) worker.unref();
       this.workers.add(worker);
       let slot: Slot<Job, Result> | null = null;
       let startSettled = false;
@@ -198,6 +214,8 @@ export class WorkerPool<Job, Result> {
         }
         this.failQueueIfNoWorkers();
       });
+      // after the listeners: adding a 'message' listener takes a reference on the worker again
+      if (this.options.unref) worker.unref();
     });
   }
 
