@@ -8,9 +8,12 @@ export interface ProcessoServidor {
   processo: ChildProcess;
 }
 
-/** Runs a server script under tsx in a process of its own; resolves with the address its "listening on" line prints. */
-export function iniciarProcesso(script: string, env: Record<string, string>, args: string[] = []): Promise<ProcessoServidor> {
-  const processo = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), [script, ...args], { cwd: RAIZ, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+/**
+ * Runs a server script under tsx in a process of its own; resolves with the address its "listening on" line prints.
+ * `opcoesNode` are node's own flags (tsx hands them to the node it runs).
+ */
+export function iniciarProcesso(script: string, env: Record<string, string>, args: string[] = [], opcoesNode: string[] = []): Promise<ProcessoServidor> {
+  const processo = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), [...opcoesNode, script, ...args], { cwd: RAIZ, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let saida = '';
     processo.stdout?.on('data', (pedaco: Buffer) => {

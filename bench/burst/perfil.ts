@@ -1,18 +1,17 @@
 // Where one instance's CPU goes per punch on PostgreSQL: the sustained load of many companies on
 // one instance under V8's CPU profiler, its self time summed by package and by function.
 //   bash scripts/with_postgres.sh npx tsx bench/burst/perfil.ts
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { openDatabase } from '../../server/src/db/open_database';
 import { DEMO_CHAVE_API, DEMO_FACE_SUBSCRIPTION_KEY } from '../../server/src/settings';
+import { iniciarProcesso, pararProcesso } from '../processo_servidor';
 import { rodarSustentado } from './carga';
 import { semear } from './semear';
 
 const SEGUNDOS = Number(process.env.PERFIL_SEGUNDOS ?? 10);
-const RAIZ = path.resolve(__dirname, '..', '..');
 
 interface No {
   id: number;
@@ -40,28 +39,14 @@ async function main(): Promise<void> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-perfil-'));
   const lugar = { dataDir: pasta, databaseUrl: url, databaseSchema: `perfil_${process.pid}` };
   const pessoas = await semear(lugar, 100, 100, 1);
-  const processo = spawn(process.execPath, ['--cpu-prof', `--cpu-prof-dir=${pasta}`, '--import', 'tsx', 'server/src/main.ts'], {
-    cwd: RAIZ,
-    env: { ...process.env, PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'info', DATA_DIR: pasta, DATABASE_SCHEMA: lugar.databaseSchema, FACE_WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const alvo = await new Promise<string>((resolve) => {
-    let saida = '';
-    processo.stdout?.on('data', (p: Buffer) => {
-      saida += p.toString();
-      const achado = /listening on (http:\/\/\S+)/.exec(saida);
-      if (achado) {
-        processo.stdout?.removeAllListeners('data');
-        processo.stdout?.resume();
-        resolve(achado[1]);
-      }
-    });
-  });
+  const { url: alvo, processo } = await iniciarProcesso(
+    'server/src/main.ts',
+    { PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'info', DATA_DIR: pasta, DATABASE_SCHEMA: lugar.databaseSchema, FACE_WORKERS: '1' },
+    [],
+    ['--cpu-prof', `--cpu-prof-dir=${pasta}`],
+  );
   const saida = await rodarSustentado({ url: alvo, chave: DEMO_CHAVE_API, chaveFace: DEMO_FACE_SUBSCRIPTION_KEY }, pessoas.map((p) => p.personId), 64, SEGUNDOS * 1000);
-  await new Promise<void>((resolve) => {
-    processo.once('exit', () => resolve());
-    processo.kill('SIGTERM');
-  });
+  await pararProcesso(processo);
   const arquivo = fs.readdirSync(pasta).find((f) => f.endsWith('.cpuprofile'));
   if (!arquivo) throw new Error('o perfil não foi gravado');
   const perfil = JSON.parse(fs.readFileSync(path.join(pasta, arquivo), 'utf8')) as Perfil;
