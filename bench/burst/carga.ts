@@ -81,7 +81,8 @@ export async function rodarBurst(alvo: Omit<Comum, 'inicio' | 'indice'>, tarefas
 
 /** `conexoes` phones punching back to back for `duracaoMs`, over `pessoas` in turn. */
 export async function rodarSustentado(alvo: Omit<Comum, 'inicio' | 'indice'>, pessoas: string[], conexoes: number, duracaoMs: number): Promise<SaidaGerador> {
-  const inicio = Date.now() + PREPARO_MS;
+  // time for every thread to open its sockets first
+  const inicio = Date.now() + PREPARO_MS + conexoes * 2;
   const porThread = Math.ceil(conexoes / THREADS_DO_GERADOR);
   // each thread its own slice of the people, so no two threads punch one person in the same second
   const fatia = Math.ceil(pessoas.length / THREADS_DO_GERADOR);

@@ -9,7 +9,8 @@ type EntradaBurst = Extract<EntradaGerador, { modo: 'burst' }>;
 type EntradaSustentado = Extract<EntradaGerador, { modo: 'sustentado' }>;
 
 const entrada = workerData as EntradaGerador;
-const agente = new http.Agent({ keepAlive: true, maxSockets: 512 });
+// every loop's socket stays open between its requests
+const agente = new http.Agent({ keepAlive: true, maxSockets: 512, maxFreeSockets: 512 });
 const alvo = new URL(entrada.url);
 
 interface Resposta {
@@ -111,6 +112,8 @@ async function burst(b: EntradaBurst): Promise<void> {
 /** `conexoes` loops, each punching the next person as soon as its last punch is answered, until the time is up. */
 async function sustentado(c: EntradaSustentado): Promise<void> {
   const { pessoas, conexoes, duracaoMs } = c;
+  // the sockets open before the clock starts: a storm of new connections is the burst's measure, not this one's
+  await Promise.all(Array.from({ length: conexoes }, () => pedir('GET', '/', {}).catch(() => undefined)));
   const espera = c.inicio - Date.now();
   if (espera > 0) await new Promise((r) => setTimeout(r, espera));
   const fim = agora() + duracaoMs;

@@ -2,6 +2,7 @@
 // app's web build served from its folder, as a deployment would.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { COM_HASH, SERVICOS } from '../../server/src/web/web_app';
 
@@ -47,6 +48,16 @@ function cabecalhos(cache: string): string {
  * (host:port), serving `webDir` for every path that is not one of the server's services.
  * Connections to the instances are kept alive (HTTP/1.1, no Connection header passed on).
  */
+/** A loopback port free now, for a server that cannot take port 0 (nginx). */
+export function portaLivre(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
 export async function iniciarNginx(pasta: string, porta: number, destinos: string[], webDir: string): Promise<Balanceador> {
   fs.mkdirSync(path.join(pasta, 'logs'), { recursive: true });
   const conf = path.join(pasta, 'nginx.conf');

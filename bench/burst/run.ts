@@ -6,9 +6,9 @@
 // again with one face workers service that the instances share.
 // The PostgreSQL half runs when DATABASE_URL is set: bash scripts/with_postgres.sh npm run burst
 // BURST_AMOSTRA=1 is the short sample CI runs: it fails only on gaps, lost or doubled punches.
+// BURST_CARGAS=sustentado (or burst) runs one of the two loads only.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -17,7 +17,7 @@ import { DEMO_CHAVE_API, DEMO_FACE_SUBSCRIPTION_KEY } from '../../server/src/set
 import { exportWebBuild } from '../../scripts/web_build';
 import { iniciarProcesso, pararProcesso, type ProcessoServidor } from '../processo_servidor';
 import { THREADS_DO_GERADOR, rodarBurst, rodarSustentado, type FotoDoBurst, type Medida, type SaidaGerador, type TarefaDoBurst, type TipoDeMedida } from './carga';
-import { iniciarNginx } from './nginx';
+import { iniciarNginx, portaLivre } from './nginx';
 import { SENHA, enrolarRostos, semear, type Funcionaria } from './semear';
 
 const AMOSTRA = process.env.BURST_AMOSTRA === '1';
@@ -36,22 +36,17 @@ const EMPRESAS = numero('BURST_EMPRESAS', 100, 10);
 // enough people that a second of punches rarely meets the same employee twice (that would be one punch)
 const POR_EMPRESA = 100;
 const SUSTENTADO_SEGUNDOS = numero('BURST_SUSTENTADO_SEGUNDOS', 10, 3);
-const CONEXOES = numero('BURST_CONEXOES', 128, 32);
+/** The sustained load's phones in flight, one run each: the most a setup sustains is its best run. */
+const CONEXOES = (process.env.BURST_CONEXOES ?? (AMOSTRA ? '32' : '128,256,512,1024')).split(',').map(Number);
+/** A run whose p99 passes this does not count as sustained: its phones wait too long for the answer. */
+const P99_SUSTENTADO_MS = 1000;
 const INSTANCIAS = numero('BURST_INSTANCIAS', 4, 2);
 /** Face workers in all: each instance's own, or the shared service's. */
 const FACE_WORKERS = numero('BURST_FACE_WORKERS', 4, 2);
+const CARGAS = new Set((process.env.BURST_CARGAS ?? 'burst,sustentado').split(','));
 const CHAVE = process.env.CHAVE_API ?? DEMO_CHAVE_API;
 const CHAVE_FACE = process.env.FACE_SUBSCRIPTION_KEY ?? DEMO_FACE_SUBSCRIPTION_KEY;
 const WIFI_DA_EMPRESA = '200.150.10.20';
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function iniciarServidor(env: Record<string, string>): Promise<ProcessoServidor> {
   // the phones' own addresses come in X-Forwarded-For, from the bench or through nginx
@@ -194,11 +189,15 @@ async function medirBurst(montagem: string, lugar: OpcoesAbertura, iniciar: Inic
 }
 
 async function medirSustentado(montagem: string, lugar: OpcoesAbertura, iniciar: Iniciar, pessoas: Funcionaria[]): Promise<Linha[]> {
-  const antes = await marcar(lugar);
-  const alvo = await iniciar();
-  const saida = await rodarSustentado({ url: alvo.url, chave: CHAVE, chaveFace: CHAVE_FACE }, pessoas.map((p) => p.personId), CONEXOES, SUSTENTADO_SEGUNDOS * 1000).finally(() => alvo.parar());
-  relatarFalhas(`${montagem}, sustentado`, saida);
-  return linhasDe(montagem, `${EMPRESAS} empresas, ${SUSTENTADO_SEGUNDOS}s`, saida, await lerDeVolta(lugar, antes, saida), SUSTENTADO_SEGUNDOS);
+  const linhas: Linha[] = [];
+  for (const conexoes of CONEXOES) {
+    const antes = await marcar(lugar);
+    const alvo = await iniciar();
+    const saida = await rodarSustentado({ url: alvo.url, chave: CHAVE, chaveFace: CHAVE_FACE }, pessoas.map((p) => p.personId), conexoes, SUSTENTADO_SEGUNDOS * 1000).finally(() => alvo.parar());
+    relatarFalhas(`${montagem}, sustentado com ${conexoes} conexões`, saida);
+    linhas.push(...linhasDe(montagem, `${EMPRESAS} empresas, ${SUSTENTADO_SEGUNDOS}s, ${conexoes} conexões`, saida, await lerDeVolta(lugar, antes, saida), SUSTENTADO_SEGUNDOS));
+  }
+  return linhas;
 }
 
 async function verificarWeb(url: string): Promise<void> {
@@ -233,8 +232,8 @@ async function main(): Promise<void> {
       const s = await iniciarServidor({ DATA_DIR: sqlite.dataDir, WEB_DIR: path.join(pasta, 'sem-web'), FACE_WORKERS: String(FACE_WORKERS), UV_THREADPOOL_SIZE: uv(1) });
       return { url: s.url, parar: () => pararProcesso(s.processo) };
     };
-    linhas.push(...(await medirBurst('SQLite, 1 instância', sqlite, umServidor, tarefas, fotos)));
-    linhas.push(...(await medirSustentado('SQLite, 1 instância', sqlite, umServidor, muitas)));
+    if (CARGAS.has('burst')) linhas.push(...(await medirBurst('SQLite, 1 instância', sqlite, umServidor, tarefas, fotos)));
+    if (CARGAS.has('sustentado')) linhas.push(...(await medirSustentado('SQLite, 1 instância', sqlite, umServidor, muitas)));
 
     if (url) {
       await web;
@@ -280,9 +279,11 @@ async function main(): Promise<void> {
         };
       const nome = `PostgreSQL, ${INSTANCIAS} instâncias + nginx`;
       try {
-        linhas.push(...(await medirBurst(`${nome}, faces em cada instância`, pg, variosServidores(false), tarefasPg, fotosPg)));
-        linhas.push(...(await medirBurst(`${nome}, serviço de faces compartilhado`, pg, variosServidores(true), tarefasPg, fotosPg)));
-        linhas.push(...(await medirSustentado(nome, pg, variosServidores(false), muitasPg)));
+        if (CARGAS.has('burst')) {
+          linhas.push(...(await medirBurst(`${nome}, faces em cada instância`, pg, variosServidores(false), tarefasPg, fotosPg)));
+          linhas.push(...(await medirBurst(`${nome}, serviço de faces compartilhado`, pg, variosServidores(true), tarefasPg, fotosPg)));
+        }
+        if (CARGAS.has('sustentado')) linhas.push(...(await medirSustentado(nome, pg, variosServidores(false), muitasPg)));
       } finally {
         const banco = await openDatabase(pg);
         await sql.raw(`DROP SCHEMA ${pg.databaseSchema} CASCADE`).execute(banco.db);
@@ -302,10 +303,14 @@ async function main(): Promise<void> {
       [l.montagem, l.carga, l.tipo, l.n, l.porSegundo.toFixed(0), l.p50.toFixed(0), l.p99.toFixed(0), l.p99Pico.toFixed(0), l.leitura.pontos, l.leitura.lacunas, l.leitura.perdidos, l.leitura.duplicados, l.falhas].join(' | '),
     );
   }
-  const sustentado = (prefixo: string) => linhas.find((l) => l.montagem.startsWith(prefixo) && l.tipo === 'ponto');
+  // the most a setup sustains: its best run whose p99 stays under the bound
+  const sustentado = (prefixo: string) =>
+    linhas
+      .filter((l) => l.montagem.startsWith(prefixo) && l.tipo === 'ponto' && l.p99 <= P99_SUSTENTADO_MS)
+      .reduce<Linha | undefined>((melhor, l) => (melhor && melhor.porSegundo >= l.porSegundo ? melhor : l), undefined);
   const s = sustentado('SQLite');
   const p = sustentado('PostgreSQL');
-  if (s && p) console.log(`${EMPRESAS} empresas: PostgreSQL / SQLite = ${(p.porSegundo / s.porSegundo).toFixed(2)}x`);
+  if (s && p) console.log(`${EMPRESAS} empresas, o máximo sustentado com p99 até ${P99_SUSTENTADO_MS} ms: PostgreSQL ${p.porSegundo.toFixed(0)}/s (${p.carga}) / SQLite ${s.porSegundo.toFixed(0)}/s (${s.carga}) = ${(p.porSegundo / s.porSegundo).toFixed(2)}x`);
   const ruins = linhas.filter((l) => l.leitura.lacunas + l.leitura.perdidos + l.leitura.duplicados > 0);
   if (ruins.length > 0) {
     console.log('FALHOU: lacunas de NSR, pontos perdidos ou duplicados');

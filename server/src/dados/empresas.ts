@@ -18,7 +18,7 @@ export interface Empresa {
 /** What HR may change of a company's record settings. */
 export type AjusteEmpresa = Partial<Pick<Empresa, 'fuso' | 'razaoSocial' | 'local'>>;
 
-interface Linha {
+export interface LinhaEmpresa {
   id: number;
   cnpj: string;
   fantasia: string;
@@ -29,7 +29,7 @@ interface Linha {
   local: string | null;
 }
 
-const paraEmpresa = (l: Linha): Empresa => ({
+export const paraEmpresa = (l: LinhaEmpresa): Empresa => ({
   id: l.id,
   cnpj: l.cnpj,
   fantasia: l.fantasia,

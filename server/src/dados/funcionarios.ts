@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '../db/banco';
 import type { Tabelas } from '../db/tabelas';
+import { paraEmpresa, type Empresa } from './empresas';
 
 export interface Funcionario {
   id: number;
@@ -32,6 +33,13 @@ const paraFuncionario = (l: Linha): Funcionario => ({
   cargo: l.cargo,
 });
 
+/** Who is punching: the employee, the company, and since when HR deactivated them (null if never). */
+export interface QuemMarca {
+  funcionario: Funcionario;
+  empresa: Empresa;
+  desativadoEm: string | null;
+}
+
 export class Funcionarios {
   constructor(private readonly banco: Executor) {}
 
@@ -59,6 +67,19 @@ export class Funcionarios {
   async porPersonId(personId: string, ex: Executor = this.banco): Promise<Funcionario | undefined> {
     const l = await ex.db.selectFrom('funcionarios').select(COLUNAS).where('person_id', '=', personId).executeTakeFirst();
     return l && paraFuncionario(l);
+  }
+
+  /** The employee with that person id, the company and the deactivation, read together: a punch needs all three. */
+  async quemMarca(personId: string, ex: Executor = this.banco): Promise<QuemMarca | undefined> {
+    const l = await ex.db
+      .selectFrom('funcionarios as f')
+      .innerJoin('empresas as e', 'e.id', 'f.empresa_id')
+      .leftJoin('desativacoes as d', 'd.funcionario_id', 'f.id')
+      .select(['f.id', 'f.empresa_id', 'f.person_id', 'f.nome', 'f.cpf', 'f.senha_hash', 'f.email', 'f.departamento', 'f.cargo', 'd.desativado_em'])
+      .select(['e.cnpj', 'e.fantasia', 'e.facial', 'e.login', 'e.fuso', 'e.razao_social', 'e.local'])
+      .where('f.person_id', '=', personId)
+      .executeTakeFirst();
+    return l && { funcionario: paraFuncionario(l), empresa: paraEmpresa({ ...l, id: l.empresa_id }), desativadoEm: l.desativado_em };
   }
 
   async porCpf(empresaId: number, cpf: string, ex: Executor = this.banco): Promise<Funcionario | undefined> {

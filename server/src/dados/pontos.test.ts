@@ -1,5 +1,6 @@
 import type { Banco } from '../db/banco';
 import { openDatabase } from '../db/open_database';
+import { verificarCadeia } from '../registro/verificar_cadeia';
 import { lugarDeTeste, type LugarDeTeste } from '../testing/banco_de_teste';
 import { Empresas } from './empresas';
 import { Funcionarios } from './funcionarios';
@@ -82,4 +83,34 @@ describe('punches written by two instances at once', () => {
     const nsrs = (await a.db.selectFrom('pontos').select('nsr').orderBy('nsr').execute()).map((l) => l.nsr);
     expect(nsrs).toEqual(Array.from({ length: nsrs.length }, (_, i) => i + 1));
   });
+
+  it('keeps each of several companies gap-free and chained when their punches share lots on both instances', async () => {
+    const empresas = new Empresas(a);
+    const f = new Funcionarios(a);
+    const outras: { empresaId: number; funcionarioId: number }[] = [];
+    for (let e = 0; e < 6; e++) {
+      const empresa = await empresas.adicionar({ cnpj: `1122233300${String(e).padStart(2, '0')}99`, fantasia: `Outra ${e}`, facial: true, login: true });
+      const func = await f.adicionar({ empresaId: empresa.id, personId: `o${e}`, nome: `O${e}`, cpf: String(100 + e).padStart(11, '0'), senhaHash: 'h', email: null, departamento: null, cargo: null });
+      outras.push({ empresaId: empresa.id, funcionarioId: func.id });
+    }
+    const [pa, pb] = [new Pontos(a), new Pontos(b)];
+    // three waves, so later lots extend chains that earlier lots of the other instance left
+    for (let onda = 0; onda < 3; onda++) {
+      await Promise.all(
+        Array.from({ length: 60 }, (_, i) => {
+          const o = outras[i % outras.length];
+          const base = ponto(onda * 60 + i, '2024-09-09');
+          const p = { ...base, ...o, instante: new Date(`${base.data}T${base.hora}-03:00`).toISOString(), idPonto: crypto.randomUUID() };
+          return (i % 2 === 0 ? pa : pb).registrar(p);
+        }),
+      );
+    }
+    for (const { empresaId: id } of outras) {
+      const lista = await pa.listar(id);
+      expect(lista.map((p) => p.nsr)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+      expect(await verificarCadeia(lista.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: 30 });
+      const linha = await a.db.selectFrom('empresas').select(['ultimo_nsr', 'ultimo_hash']).where('id', '=', id).executeTakeFirstOrThrow();
+      expect(linha).toEqual({ ultimo_nsr: 30, ultimo_hash: lista[29].hash });
+    }
+  }, 60_000);
 });

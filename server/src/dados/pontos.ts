@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor } from '../db/banco';
 import type { Tabelas } from '../db/tabelas';
 import { hashTipo7 } from '../registro/registro_tipo7';
@@ -119,6 +119,20 @@ const chaveDeHora = (p: { funcionarioId: number; data: string; hora: string }) =
 const chaveDeId = (empresaId: number, idPonto: string) => `i|${empresaId}|${idPonto}`;
 const chavesDe = (p: NovoPonto): string[] => (p.idPonto === null ? [chaveDeHora(p)] : [chaveDeId(p.empresaId, p.idPonto), chaveDeHora(p)]);
 
+/** Each company's last NSR and hash after a lot, in one statement however many companies it held. */
+async function avancarEmpresas(ex: Executor, empresas: readonly { id: number; nsr: number; hash: string }[]): Promise<void> {
+  const caso = <T>(valor: (e: { nsr: number; hash: string }) => T, tipo: 'INTEGER' | 'TEXT') =>
+    sql<T>`CASE id ${sql.join(
+      empresas.map((e) => sql`WHEN ${e.id} THEN CAST(${valor(e)} AS ${sql.raw(tipo)})`),
+      sql` `,
+    )} END`;
+  await ex.db
+    .updateTable('empresas')
+    .set({ ultimo_nsr: caso((e) => e.nsr, 'INTEGER'), ultimo_hash: caso((e) => e.hash, 'TEXT') })
+    .where('id', 'in', empresas.map((e) => e.id))
+    .execute();
+}
+
 export interface FiltroPontos {
   funcionarioId?: number;
   de?: string;
@@ -131,15 +145,17 @@ export interface OpcoesPontos {
 }
 
 /** Punches are only ever inserted: the store refuses UPDATE and DELETE on them, and so does this class. */
+/** Lanes of lots on PostgreSQL: measured under 100 companies on 4 instances, 4 beat 1, 2, 8 and one per company. */
+const FAIXAS_POSTGRES = 4;
+
 export class Pontos {
-  private readonly lote: LoteDePontos<NovoPonto, Registro> | null;
+  /** SQLite has one writer, so all punches share one lot; on PostgreSQL each lane has its own. */
+  private readonly lotes = new Map<number, LoteDePontos<NovoPonto, Registro>>();
 
   constructor(
     private readonly banco: Executor,
-    opcoes: OpcoesPontos = { porLote: 256 },
-  ) {
-    this.lote = opcoes.porLote > 1 ? new LoteDePontos(opcoes.porLote, (pontos) => this.banco.escrever((ex) => this.gravar(pontos, ex))) : null;
-  }
+    private readonly opcoes: OpcoesPontos = { porLote: 256 },
+  ) {}
 
   /**
    * Records a punch, or finds the one already recorded for that employee, day and second:
@@ -147,46 +163,50 @@ export class Pontos {
    * committed together; their NSRs follow their arrival, gap-free.
    */
   async registrar(p: NovoPonto): Promise<Registro> {
-    if (this.lote) return this.lote.enviar(p);
+    if (this.opcoes.porLote > 1) return this.loteDe(p.empresaId).enviar(p);
     const [r] = await this.banco.escrever((ex) => this.gravar([p], ex));
     return r;
   }
 
   /**
-   * Records punches in one transaction. Each company's row is locked first (in id order, so
-   * writers on several instances never deadlock), which makes the lookup of already recorded
-   * punches and the NSR count exact on both stores; ON CONFLICT backs the lookup.
+   * A lot holds the NSR lock of every company in it until its commit, so lots of several
+   * instances that share companies wait on each other; lots of one company each would cost a
+   * transaction a punch. Companies are dealt over a few lanes, each committing its own lots.
+   */
+  private loteDe(empresaId: number): LoteDePontos<NovoPonto, Registro> {
+    const chave = this.banco.dialeto === 'postgres' ? empresaId % FAIXAS_POSTGRES : 0;
+    let lote = this.lotes.get(chave);
+    if (!lote) {
+      lote = new LoteDePontos(this.opcoes.porLote, (pontos) => this.banco.escrever((ex) => this.gravar(pontos, ex)));
+      this.lotes.set(chave, lote);
+    }
+    return lote;
+  }
+
+  /**
+   * Records punches in one transaction. The companies' rows are locked first, in id order, so
+   * writers on several instances never deadlock; that makes the lookup of already recorded
+   * punches and the NSR count exact on both stores (SQLite's one writer holds the whole store),
+   * and ON CONFLICT backs the lookup. A lot costs the same few statements however many
+   * companies and punches it holds.
    */
   async gravar(pontos: readonly NovoPonto[], ex: Executor): Promise<Registro[]> {
     const { db } = ex;
-    const ultimo = new Map<number, { nsr: number; hash: string | null }>();
-    for (const empresaId of [...new Set(pontos.map((p) => p.empresaId))].sort((a, b) => a - b)) {
-      const l = await db
-        .updateTable('empresas')
-        .set((eb) => ({ ultimo_nsr: eb.ref('ultimo_nsr') }))
-        .where('id', '=', empresaId)
-        .returning('ultimo_nsr')
-        .executeTakeFirstOrThrow();
-      const anterior = l.ultimo_nsr === 0 ? undefined : await db.selectFrom('pontos').select('hash').where('empresa_id', '=', empresaId).where('nsr', '=', l.ultimo_nsr).executeTakeFirst();
-      ultimo.set(empresaId, { nsr: l.ultimo_nsr, hash: anterior?.hash ?? null });
-    }
-    const existentes = new Map<string, Ponto>();
+    const empresas = [...new Set(pontos.map((p) => p.empresaId))].sort((a, b) => a - b);
+    const travar = db.selectFrom('empresas').select(['id', 'ultimo_nsr', 'ultimo_hash']).where('id', 'in', empresas).orderBy('id');
+    const ultimas = await (ex.dialeto === 'postgres' ? travar.forUpdate() : travar).execute();
+    const ultimo = new Map(ultimas.map((l) => [l.id, { nsr: l.ultimo_nsr, hash: l.ultimo_hash }]));
+    const ids = pontos.flatMap((p) => (p.idPonto === null ? [] : [p.idPonto]));
     const gravados = await db
       .selectFrom('pontos as p')
       .select(COLUNAS)
-      .where((eb) => eb(eb.refTuple('p.funcionario_id', 'p.data', 'p.hora'), 'in', pontos.map((p) => eb.tuple(p.funcionarioId, p.data, p.hora))))
+      .where((eb) => {
+        const porHora = eb(eb.refTuple('p.funcionario_id', 'p.data', 'p.hora'), 'in', pontos.map((p) => eb.tuple(p.funcionarioId, p.data, p.hora)));
+        return ids.length === 0 ? porHora : eb.or([porHora, eb.and([eb('p.id_ponto', 'in', ids), eb('p.empresa_id', 'in', empresas)])]);
+      })
       .execute();
-    const ids = pontos.flatMap((p) => (p.idPonto === null ? [] : [p.idPonto]));
-    const porId =
-      ids.length === 0
-        ? []
-        : await db
-            .selectFrom('pontos as p')
-            .select(COLUNAS)
-            .where('p.id_ponto', 'in', ids)
-            .where('p.empresa_id', 'in', [...ultimo.keys()])
-            .execute();
-    for (const l of [...gravados, ...porId]) {
+    const existentes = new Map<string, Ponto>();
+    for (const l of gravados) {
       const p = paraPonto(l);
       existentes.set(chaveDeHora(p), p);
       if (p.idPonto !== null) existentes.set(chaveDeId(p.empresaId, p.idPonto), p);
@@ -195,6 +215,7 @@ export class Pontos {
     const resultado: (Registro | NovoPonto & { nsr: number; hash: string })[] = [];
     const novos: Insertable<Tabelas['pontos']>[] = [];
     const novosPorChave = new Map<string, NovoPonto & { nsr: number; hash: string }>();
+    const mudaram = new Set<number>();
     for (const p of pontos) {
       const chaves = chavesDe(p);
       const existente = chaves.map((c) => existentes.get(c)).find((e) => e !== undefined);
@@ -204,10 +225,12 @@ export class Pontos {
       } else if (repetido) {
         resultado.push(repetido);
       } else {
-        const antes = ultimo.get(p.empresaId) as { nsr: number; hash: string | null };
+        const antes = ultimo.get(p.empresaId);
+        if (!antes) throw new Error(`Empresa ${p.empresaId} não encontrada ao gravar pontos.`);
         const nsr = antes.nsr + 1;
         const hash = hashDoPonto(p, nsr, antes.hash);
         ultimo.set(p.empresaId, { nsr, hash });
+        mudaram.add(p.empresaId);
         novos.push(linhaDoPonto(p, nsr, hash));
         const novo = { ...p, nsr, hash };
         for (const c of chaves) novosPorChave.set(c, novo);
@@ -225,7 +248,7 @@ export class Pontos {
       // Under the company lock nobody else can have recorded these keys: a conflict is a fault, and rolls everything back.
       if (inseridos.length !== novos.length) throw new Error('Conflito inesperado ao gravar pontos: nenhum foi gravado.');
       for (const l of inseridos) idPorChave.set(chaveDeHora({ funcionarioId: l.funcionario_id, data: l.data, hora: l.hora }), l.id);
-      for (const [empresaId, { nsr }] of ultimo) await db.updateTable('empresas').set({ ultimo_nsr: nsr }).where('id', '=', empresaId).execute();
+      await avancarEmpresas(ex, [...mudaram].map((id) => ({ id, ...(ultimo.get(id) as { nsr: number; hash: string }) })));
     }
     const primeiraVez = new Set<object>();
     return resultado.map((r) => {

@@ -48,6 +48,15 @@ sqlite('the record migration on a file of the first release', () => {
       for (const lista of [antiga, outra]) {
         expect(await verificarCadeia(lista.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: lista.length });
       }
+      // the next punch links to the last migrated one
+      const { ponto } = await pontos.registrar({
+        empresaId: 1, funcionarioId: 1, data: '2024-01-03', hora: '08:00:00', latitude: null, longitude: null, origem: 'online',
+        recebidoEm: '2024-01-03T11:00:00.000Z', instante: '2024-01-03T11:00:00.000Z', offsetMinutos: -180, cpf: '52998224725',
+        alertaRelogio: null, offsetRelogioMs: null, idPonto: null,
+      });
+      expect(ponto.nsr).toBe(4);
+      const depois = await pontos.listar(1);
+      expect(await verificarCadeia(depois.map((p) => ({ ...p, instante: new Date(p.instante), gravadoEm: new Date(p.recebidoEm) })))).toEqual({ ok: true, verificados: 4 });
       // the insert-only guard is back after the rewrite
       // matched by message: a driver error may come from another test file's context, not this one's Error
       await expect(banco.db.updateTable('pontos').set({ hora: '07:00:00' }).where('id', '=', 1).execute()).rejects.toMatchObject({

@@ -286,4 +286,14 @@ export const migrations: readonly Migracao[] = [
       ]);
     },
   },
+  {
+    nome: '0010_ultimo_hash_da_empresa',
+    async up(db) {
+      await executar(db, [
+        // the chain's last link beside the last NSR: one locked read gives a writer both
+        `ALTER TABLE empresas ADD COLUMN ultimo_hash TEXT`,
+        `UPDATE empresas SET ultimo_hash = (SELECT p.hash FROM pontos p WHERE p.empresa_id = empresas.id AND p.nsr = empresas.ultimo_nsr)`,
+      ]);
+    },
+  },
 ];

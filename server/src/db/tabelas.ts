@@ -14,6 +14,8 @@ export interface Tabelas extends TabelasConsole {
     facial: number;
     login: number;
     ultimo_nsr: Generated<number>;
+    /** Hash of the punch numbered ultimo_nsr; null before the first. */
+    ultimo_hash: string | null;
     criada_em: string;
     /** IANA zone of the company's legal time. */
     fuso: Generated<string>;

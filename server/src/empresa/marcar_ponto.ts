@@ -1,5 +1,5 @@
 import type { Contexto } from '../contexto';
-import { Desativacoes, FUNCIONARIO_DESATIVADO } from '../dados/desativacoes';
+import { FUNCIONARIO_DESATIVADO } from '../dados/desativacoes';
 import { dataIso, horaIso, numeroEmTexto, objeto, texto, type Objeto } from '../http/campos';
 import { Recusa } from '../http/recusa';
 import { carimbarPonto, posicaoDoPonto } from '../registro/carimbo_ponto';
@@ -41,12 +41,11 @@ export async function marcarPonto(ctx: Contexto, corpo: unknown): Promise<unknow
   const alegado = armazenado ? { data: dataIso(b, 'data'), hora: horaIso(b, 'hora') } : null;
   const id = idPonto(b);
   const offset = offsetRelogio(b);
-  const funcionario = await ctx.funcionarios.porPersonId(personId);
-  if (!funcionario) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
+  const quem = await ctx.funcionarios.quemMarca(personId);
+  if (!quem) throw new Recusa(404, 'Funcionário não encontrado nesta empresa');
+  const { funcionario, empresa } = quem;
   // a punch stored on the phone happened when the phone says: it is kept even after HR deactivated the employee
-  if (!armazenado && (await new Desativacoes(ctx.banco).quando(funcionario.id)) !== null) throw new Recusa(403, FUNCIONARIO_DESATIVADO);
-  const empresa = await ctx.empresas.porId(funcionario.empresaId);
-  if (!empresa) throw new Recusa(404, 'Empresa não encontrada');
+  if (!armazenado && quem.desativadoEm !== null) throw new Recusa(403, FUNCIONARIO_DESATIVADO);
 
   const carimbo = carimbarPonto(empresa.fuso, ctx.relogio(), alegado, offset);
   const { ponto, novo } = await ctx.pontos.registrar({
