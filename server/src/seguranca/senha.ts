@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
+import { ThreadsDeHash } from './threads_de_hash';
 import { VezDeHash } from './vez_de_hash';
 
-// scrypt cost: ~16 MiB and a few tens of milliseconds per hash, off the event loop, on libuv's pool.
+// scrypt cost: ~16 MiB and a few tens of milliseconds per hash, off the event loop, in threads of its own.
 const N = 16384;
 const R = 8;
 const P = 1;
@@ -11,13 +12,7 @@ const vez = new VezDeHash();
 
 /** `origem` (the client's address) waits for its own previous hash: see VezDeHash. */
 function scrypt(senha: string, sal: Buffer, n: number, r: number, p: number, origem?: string): Promise<Buffer> {
-  return vez.executar(
-    origem,
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        crypto.scrypt(senha.normalize('NFC'), sal, TAMANHO, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (erro, chave) => (erro ? reject(erro) : resolve(chave)));
-      }),
-  );
+  return vez.executar(origem, () => ThreadsDeHash.instance.scrypt({ senha: senha.normalize('NFC'), sal, tamanho: TAMANHO, n, r, p }));
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */

@@ -1,5 +1,4 @@
-/** Threads of libuv's pool (UV_THREADPOOL_SIZE, 4 unless set). */
-export const THREADS_DO_POOL = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+import { HASHES_AO_MESMO_TEMPO } from './threads_de_hash';
 
 interface Espera {
   origem: string | undefined;
@@ -7,9 +6,8 @@ interface Espera {
 }
 
 /**
- * Turns for password hashes, which run on libuv's pool beside file writes, photo decoding and
- * everything else that uses it. At most `maximo` run at once, always fewer than the pool's
- * threads, so other work always finds one; and at most half of them for one origin (the
+ * Turns for password hashes, one thread of ThreadsDeHash each. At most `maximo` run at once; and
+ * at most half of them for one origin (the
  * client's address), so that one client's flood of logins waits in its own line while the
  * others take their turns, and a company's Wi-Fi, where every employee logs in from one address
  * at 08:00, still hashes several at once.
@@ -21,7 +19,7 @@ export class VezDeHash {
   private readonly porOrigem: number;
   private readonly fila: Espera[] = [];
 
-  constructor(readonly maximo: number = Math.max(1, THREADS_DO_POOL - 2)) {
+  constructor(readonly maximo: number = HASHES_AO_MESMO_TEMPO) {
     this.porOrigem = Math.max(1, Math.floor(maximo / 2));
   }
 
