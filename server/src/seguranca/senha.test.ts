@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { hashSenha, verificarSenha } from './senha';
 
 describe('password hashes', () => {
@@ -13,5 +14,15 @@ describe('password hashes', () => {
 
   it.each(['', 'texto-qualquer', 'bcrypt$1$2$3$4$5'])('refuses a stored value that is no scrypt hash: "%s"', async (armazenado) => {
     expect(await verificarSenha('x', armazenado)).toBe(false);
+  });
+
+  // a thread's nice value is the 19th field of its stat line, counted after the name
+  const niceDasThreads = () =>
+    fs.readdirSync('/proc/self/task').map((t) => Number(fs.readFileSync(`/proc/self/task/${t}/stat`, 'utf8').split(') ')[1].split(' ')[16]));
+
+  (process.platform === 'linux' ? it : it.skip)('hashes in threads that give way to the event loop: the lowest CPU priority', async () => {
+    await hashSenha('qualquer');
+    expect(niceDasThreads()).toContain(19);
+    expect(niceDasThreads()[0]).toBe(0);
   });
 });
