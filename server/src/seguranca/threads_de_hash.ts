@@ -11,8 +11,11 @@ export interface TrabalhoScrypt {
   p: number;
 }
 
-/** Hashes at once in one process: half the machine's cores, the rest left to photos and the store. */
-export const HASHES_AO_MESMO_TEMPO = Math.max(2, Math.floor(os.availableParallelism() / 2));
+/**
+ * Hashes at once in one process: one a core. At the lowest priority they take only what the event
+ * loops, photos and the store leave, so fewer would only let a burst of logins queue.
+ */
+export const HASHES_AO_MESMO_TEMPO = Math.max(2, os.availableParallelism());
 // every hash waits for its turn before it comes here: a full queue means a fault
 const NA_FILA = 64;
 
