@@ -6,7 +6,7 @@
 // again with one face workers service that the instances share.
 // The PostgreSQL half runs when DATABASE_URL is set: bash scripts/with_postgres.sh npm run burst
 // BURST_AMOSTRA=1 is the short sample CI runs: it fails only on gaps, lost or doubled punches.
-// BURST_CARGAS=sustentado (or burst) runs one of the two loads only.
+// BURST_CARGAS=sustentado (or burst) runs one of the two loads only; BURST_SQLITE=off skips SQLite.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,8 +26,12 @@ const FUNCIONARIOS = numero('BURST_FUNCIONARIOS', 10_000, 600);
 const SEGUNDOS = numero('BURST_SEGUNDOS', 60, 10);
 /** Share of the burst's punches made by face; the rest by login. */
 const POR_ROSTO = numero('BURST_ROSTO', 0.1, 0.1);
-/** Share of the login punches whose phone logs in first (the app keeps an employee logged in). */
-const LOGAM_ANTES = numero('BURST_LOGIN', 1, 1);
+/**
+ * Share of the login punches whose phone logs in first. The app keeps the employee logged in, so
+ * at 08:00 a login punch is one request; the worst case, every phone logging in within the same
+ * minute, runs too on the recommended deployment. The sample logs every phone in.
+ */
+const LOGAM_ANTES = numero('BURST_LOGIN', 0, 1);
 /** Share of the phones on the company's Wi-Fi, behind its one public address; the rest on mobile data. */
 const NO_WIFI = numero('BURST_WIFI', 0.5, 0.5);
 /** Employees with a face enrolled, whose descriptors each identify compares with. */
@@ -43,6 +47,7 @@ const P99_SUSTENTADO_MS = 1000;
 const INSTANCIAS = numero('BURST_INSTANCIAS', 4, 2);
 /** Face workers in all: each instance's own, or the shared service's. */
 const FACE_WORKERS = numero('BURST_FACE_WORKERS', 4, 2);
+const COM_SQLITE = process.env.BURST_SQLITE !== 'off';
 const CARGAS = new Set((process.env.BURST_CARGAS ?? 'burst,sustentado').split(','));
 const CHAVE = process.env.CHAVE_API ?? DEMO_CHAVE_API;
 const CHAVE_FACE = process.env.FACE_SUBSCRIPTION_KEY ?? DEMO_FACE_SUBSCRIPTION_KEY;
@@ -211,8 +216,8 @@ async function verificarWeb(url: string): Promise<void> {
 async function main(): Promise<void> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-burst-'));
   const linhas: Linha[] = [];
-  // libuv's threads per instance, where each login's scrypt runs: the instances share the machine's cores
-  const uv = (instancias: number) => String(Math.max(6, Math.ceil(os.availableParallelism() / instancias)));
+  // password hash threads per instance: the instances share the machine's cores
+  const hashes = (instancias: number) => process.env.BURST_HASH_THREADS ?? String(Math.max(2, Math.ceil(os.availableParallelism() / instancias)));
   try {
     // nginx keeps one port for the whole run: the web build is made for its origin
     const portaNginx = await portaLivre();
@@ -229,11 +234,11 @@ async function main(): Promise<void> {
     const muitas = await semear(sqlite, EMPRESAS, POR_EMPRESA, 1);
     const tarefas = tarefasDoBurst(grande, fotos);
     const umServidor: Iniciar = async () => {
-      const s = await iniciarServidor({ DATA_DIR: sqlite.dataDir, WEB_DIR: path.join(pasta, 'sem-web'), FACE_WORKERS: String(FACE_WORKERS), UV_THREADPOOL_SIZE: uv(1) });
+      const s = await iniciarServidor({ DATA_DIR: sqlite.dataDir, WEB_DIR: path.join(pasta, 'sem-web'), FACE_WORKERS: String(FACE_WORKERS), HASH_THREADS: hashes(1) });
       return { url: s.url, parar: () => pararProcesso(s.processo) };
     };
-    if (CARGAS.has('burst')) linhas.push(...(await medirBurst('SQLite, 1 instância', sqlite, umServidor, tarefas, fotos)));
-    if (CARGAS.has('sustentado')) linhas.push(...(await medirSustentado('SQLite, 1 instância', sqlite, umServidor, muitas)));
+    if (COM_SQLITE && CARGAS.has('burst')) linhas.push(...(await medirBurst('SQLite, 1 instância', sqlite, umServidor, tarefas, fotos)));
+    if (COM_SQLITE && CARGAS.has('sustentado')) linhas.push(...(await medirSustentado('SQLite, 1 instância', sqlite, umServidor, muitas)));
 
     if (url) {
       await web;
@@ -243,7 +248,7 @@ async function main(): Promise<void> {
       const muitasPg = await semear(pg, EMPRESAS, POR_EMPRESA, 1);
       const tarefasPg = tarefasDoBurst(grandePg, fotosPg);
       const chaveWorkers = crypto.randomBytes(24).toString('hex');
-      const env = { DATA_DIR: pg.dataDir, WEB_DIR: webDir, DATABASE_URL: url, DATABASE_SCHEMA: pg.databaseSchema, UV_THREADPOOL_SIZE: uv(INSTANCIAS) };
+      const env = { DATA_DIR: pg.dataDir, WEB_DIR: webDir, DATABASE_URL: url, DATABASE_SCHEMA: pg.databaseSchema, HASH_THREADS: hashes(INSTANCIAS) };
       // each instance its own face workers, or none and one shared service holding them all
       const variosServidores =
         (compartilhado: boolean): Iniciar =>
@@ -282,6 +287,10 @@ async function main(): Promise<void> {
         if (CARGAS.has('burst')) {
           linhas.push(...(await medirBurst(`${nome}, faces em cada instância`, pg, variosServidores(false), tarefasPg, fotosPg)));
           linhas.push(...(await medirBurst(`${nome}, serviço de faces compartilhado`, pg, variosServidores(true), tarefasPg, fotosPg)));
+          if (LOGAM_ANTES < 1) {
+            const todosLogam = tarefasPg.map((t) => (t.tipo === 'login' ? { ...t, logarAntes: true } : t));
+            linhas.push(...(await medirBurst(`${nome}, serviço de faces compartilhado, todos logam antes`, pg, variosServidores(true), todosLogam, fotosPg)));
+          }
         }
         if (CARGAS.has('sustentado')) linhas.push(...(await medirSustentado(nome, pg, variosServidores(false), muitasPg)));
       } finally {

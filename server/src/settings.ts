@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { readConsoleSettings, type ConsoleSettings } from './console/console_settings';
 import { readFaceUpstreamSettings, type FaceUpstreamSettings } from './face/face_upstream';
@@ -33,6 +34,8 @@ export interface ServerSettings {
   faceRateLimit: number | null;
   /** Worker threads of the face recogniser (FACE_WORKERS). */
   faceWorkers: number;
+  /** Password hashes at once, each in a thread at the lowest CPU priority (HASH_THREADS); one a core unless set. */
+  hashThreads: number;
   /** The face workers service that several API instances share (FACE_WORKERS_URL, FACE_WORKERS_KEY). */
   faceWorkersService: FaceWorkersSettings;
   /** The cloud face resource the face calls are forwarded to (FACE_UPSTREAM_URL, FACE_UPSTREAM_KEY); null answers them here. */
@@ -105,6 +108,11 @@ function sincronismo(env: Env): 'FULL' | 'NORMAL' {
   return v;
 }
 
+/** HASH_THREADS: read apart too, by the hash threads themselves, which start with the first hash. */
+export function hashThreads(env: Env = process.env): number {
+  return inteiro(env, 'HASH_THREADS', Math.max(2, os.availableParallelism()), 1, 1024);
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   const rate = valor(env, 'FACE_RATE_LIMIT');
   const cors = valor(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
@@ -123,6 +131,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     delayMs: inteiro(env, 'DELAY_MS', 0, 0, 600000),
     faceRateLimit: rate?.toLowerCase() === 'off' ? null : inteiro(env, 'FACE_RATE_LIMIT', 20, 1, 1000000),
     faceWorkers: readRecognitionSettings(env).faceWorkers,
+    hashThreads: hashThreads(env),
     faceUpstream: readFaceUpstreamSettings(env),
     faceWorkersService: readFaceWorkersSettings(env),
     webDir: path.resolve(valor(env, 'WEB_DIR') ?? './dist'),

@@ -1,6 +1,6 @@
-import os from 'node:os';
 import path from 'node:path';
 import { WorkerPool } from '../recognition/worker_pool';
+import { hashThreads } from '../settings';
 
 export interface TrabalhoScrypt {
   senha: string;
@@ -12,10 +12,11 @@ export interface TrabalhoScrypt {
 }
 
 /**
- * Hashes at once in one process: one a core. At the lowest priority they take only what the event
- * loops, photos and the store leave, so fewer would only let a burst of logins queue.
+ * Hashes at once in one process: one a core unless HASH_THREADS says otherwise (several
+ * instances on one machine share its cores). At the lowest priority they take only what the
+ * event loops, photos and the store leave.
  */
-export const HASHES_AO_MESMO_TEMPO = Math.max(2, os.availableParallelism());
+export const HASHES_AO_MESMO_TEMPO = hashThreads();
 // every hash waits for its turn before it comes here: a full queue means a fault
 const NA_FILA = 64;
 
