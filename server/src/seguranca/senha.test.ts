@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { hashSenha, verificarSenha } from './senha';
+import { HASHES_AO_MESMO_TEMPO, ThreadsDeHash } from './threads_de_hash';
 
 describe('password hashes', () => {
   it('verifies the password and nothing else, with a fresh salt each time', async () => {
@@ -24,5 +25,17 @@ describe('password hashes', () => {
     await hashSenha('qualquer');
     expect(niceDasThreads()).toContain(19);
     expect(niceDasThreads()[0]).toBe(0);
+  });
+
+  (process.platform === 'linux' ? it : it.skip)('starts a hash thread only when every one started is busy', async () => {
+    const threads = new ThreadsDeHash();
+    const trabalho = { senha: 'x', sal: new Uint8Array(16), tamanho: 32, n: 1024, r: 8, p: 1 };
+    const cedidas = () => niceDasThreads().filter((n) => n === 19).length;
+    const antes = cedidas();
+    for (let i = 0; i < 3; i++) await threads.scrypt(trabalho);
+    expect(cedidas() - antes).toBe(1);
+    const chaves = await Promise.all([1, 2, 3].map(() => threads.scrypt(trabalho)));
+    expect(cedidas() - antes).toBe(Math.min(3, HASHES_AO_MESMO_TEMPO));
+    expect(new Set(chaves.map((c) => c.toString('hex'))).size).toBe(1);
   });
 });

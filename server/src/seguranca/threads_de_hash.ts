@@ -17,28 +17,52 @@ export interface TrabalhoScrypt {
  * event loops, photos and the store leave.
  */
 export const HASHES_AO_MESMO_TEMPO = hashThreads();
-// every hash waits for its turn before it comes here: a full queue means a fault
-const NA_FILA = 64;
 
 const script = path.join(__dirname, __filename.endsWith('.ts') ? 'scrypt_worker.ts' : 'scrypt_worker.js');
+
+type Thread = WorkerPool<TrabalhoScrypt, Uint8Array>;
 
 /**
  * Threads of our own for password hashes, at the lowest CPU priority, instead of libuv's pool:
  * at 08:00 a company's logins would otherwise take the cores that the punches' event loops and
- * the store need, and the punches would wait behind them. The threads start at the first hash
- * and do not keep the process alive.
+ * the store need, and the punches would wait behind them. A thread starts only when every one
+ * started is busy, so a process that hashes now and then holds one; they stay for the next
+ * burst and do not keep the process alive.
  */
 export class ThreadsDeHash {
   static readonly instance = new ThreadsDeHash();
 
-  private pool: Promise<WorkerPool<TrabalhoScrypt, Uint8Array>> | undefined;
+  private readonly livres: Thread[] = [];
+  private iniciadas = 0;
+  private readonly esperando: ((thread: Thread) => void)[] = [];
 
   async scrypt(trabalho: TrabalhoScrypt): Promise<Buffer> {
-    this.pool ??= WorkerPool.start<TrabalhoScrypt, Uint8Array>({ script, size: HASHES_AO_MESMO_TEMPO, maxQueue: NA_FILA, unref: true }).catch((erro: unknown) => {
-      this.pool = undefined;
+    const thread = await this.tomar();
+    try {
+      const chave = await thread.run(trabalho);
+      return Buffer.from(chave.buffer, chave.byteOffset, chave.byteLength);
+    } finally {
+      this.devolver(thread);
+    }
+  }
+
+  private async tomar(): Promise<Thread> {
+    const livre = this.livres.pop();
+    if (livre) return livre;
+    if (this.iniciadas >= HASHES_AO_MESMO_TEMPO) return new Promise((resolve) => this.esperando.push(resolve));
+    this.iniciadas++;
+    try {
+      // one job at a time is handed to it; the place in its queue covers the instant it takes to mark itself free
+      return await WorkerPool.start<TrabalhoScrypt, Uint8Array>({ script, size: 1, maxQueue: 1, unref: true });
+    } catch (erro) {
+      this.iniciadas--;
       throw erro;
-    });
-    const chave = await (await this.pool).run(trabalho);
-    return Buffer.from(chave.buffer, chave.byteOffset, chave.byteLength);
+    }
+  }
+
+  private devolver(thread: Thread): void {
+    const proximo = this.esperando.shift();
+    if (proximo) proximo(thread);
+    else this.livres.push(thread);
   }
 }
