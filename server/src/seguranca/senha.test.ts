@@ -18,13 +18,14 @@ describe('password hashes', () => {
   });
 
   // a thread's nice value is the 19th field of its stat line, counted after the name
-  const niceDasThreads = () =>
-    fs.readdirSync('/proc/self/task').map((t) => Number(fs.readFileSync(`/proc/self/task/${t}/stat`, 'utf8').split(') ')[1].split(' ')[16]));
+  const niceDe = (tid: string | number) => Number(fs.readFileSync(`/proc/self/task/${tid}/stat`, 'utf8').split(') ')[1].split(' ')[16]);
+  const niceDasThreads = () => fs.readdirSync('/proc/self/task').map(niceDe);
 
   (process.platform === 'linux' ? it : it.skip)('hashes in threads that give way to the event loop: the lowest CPU priority', async () => {
     await hashSenha('qualquer');
     expect(niceDasThreads()).toContain(19);
-    expect(niceDasThreads()[0]).toBe(0);
+    // the main thread's id is the process's (after ids wrap around it need not be the lowest)
+    expect(niceDe(process.pid)).toBe(0);
   });
 
   (process.platform === 'linux' ? it : it.skip)('starts a hash thread only when every one started is busy', async () => {
