@@ -20,7 +20,7 @@ describe('obter_memorandos', () => {
 
   beforeAll(async () => {
     s = await servidorDeTeste();
-    adicionarMemorando(s.ctx, { cnpj: s.demo.empresa.cnpj, para: 'cg', valor: 'Analista', titulo: 'Treinamento', mensagem: 'Sexta, 14h.', nomeRh: 'Marina Lopes' }, new Date(2031, 0, 1, 9, 0, 0));
+    await adicionarMemorando(s.ctx, { cnpj: s.demo.empresa.cnpj, para: 'cg', valor: 'Analista', titulo: 'Treinamento', mensagem: 'Sexta, 14h.', nomeRh: 'Marina Lopes' }, new Date(2031, 0, 1, 9, 0, 0));
   });
   afterAll(() => s.close());
 
