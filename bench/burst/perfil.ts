@@ -43,9 +43,10 @@ function pacote(url: string): string {
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL;
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'ponto-perfil-'));
-  const lugar = url ? { dataDir: pasta, databaseUrl: url, databaseSchema: `perfil_${process.pid}` } : { dataDir: pasta };
+  const esquema = `perfil_${process.pid}`;
+  const lugar = url ? { dataDir: pasta, databaseUrl: url, databaseSchema: esquema } : { dataDir: pasta };
   const pessoas = await semear(lugar, 100, 100, 1);
-  const env = { PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'info', DATA_DIR: pasta, DATABASE_URL: url ?? '', DATABASE_SCHEMA: url ? `perfil_${process.pid}` : '', FACE_WORKERS: '1', PROXY_CONFIAVEL: '127.0.0.1' };
+  const env = { PORT: '0', SEED_DEMO: 'off', LOG_LEVEL: 'info', DATA_DIR: pasta, DATABASE_URL: url ?? '', DATABASE_SCHEMA: url ? esquema : '', FACE_WORKERS: '1', PROXY_CONFIAVEL: '127.0.0.1' };
   const t0 = performance.now();
   const perfilado = await iniciarProcesso('server/src/main.ts', env, [], ['--cpu-prof', `--cpu-prof-dir=${pasta}`]);
   const outros = await Promise.all(Array.from({ length: INSTANCIAS - 1 }, () => iniciarProcesso('server/src/main.ts', env)));
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
   console.log('por função:\n' + topo(porFuncao, 25));
   if (url) {
     const banco = await openDatabase(lugar);
-    await sql.raw(`DROP SCHEMA perfil_${process.pid} CASCADE`).execute(banco.db);
+    await sql.raw(`DROP SCHEMA ${esquema} CASCADE`).execute(banco.db);
     await banco.fechar();
   }
   fs.rmSync(pasta, { recursive: true, force: true });

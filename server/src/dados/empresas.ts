@@ -40,7 +40,8 @@ export const paraEmpresa = (l: LinhaEmpresa): Empresa => ({
   local: l.local ?? '',
 });
 
-const COLUNAS = ['id', 'cnpj', 'fantasia', 'facial', 'login', 'fuso', 'razao_social', 'local'] as const;
+export const COLUNAS_EMPRESA = ['id', 'cnpj', 'fantasia', 'facial', 'login', 'fuso', 'razao_social', 'local'] as const;
+const COLUNAS = COLUNAS_EMPRESA;
 
 export class Empresas {
   constructor(private readonly banco: Executor) {}

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '../db/banco';
 import type { Tabelas } from '../db/tabelas';
-import { paraEmpresa, type Empresa } from './empresas';
+import { COLUNAS_EMPRESA, paraEmpresa, type Empresa } from './empresas';
 
 export interface Funcionario {
   id: number;
@@ -75,8 +75,9 @@ export class Funcionarios {
       .selectFrom('funcionarios as f')
       .innerJoin('empresas as e', 'e.id', 'f.empresa_id')
       .leftJoin('desativacoes as d', 'd.funcionario_id', 'f.id')
-      .select(['f.id', 'f.empresa_id', 'f.person_id', 'f.nome', 'f.cpf', 'f.senha_hash', 'f.email', 'f.departamento', 'f.cargo', 'd.desativado_em'])
-      .select(['e.cnpj', 'e.fantasia', 'e.facial', 'e.login', 'e.fuso', 'e.razao_social', 'e.local'])
+      .select([...COLUNAS.map((c) => `f.${c}` as const), 'd.desativado_em'])
+      // the company's id is the employee's empresa_id
+      .select(COLUNAS_EMPRESA.filter((c): c is Exclude<typeof c, 'id'> => c !== 'id').map((c) => `e.${c}` as const))
       .where('f.person_id', '=', personId)
       .executeTakeFirst();
     return l && { funcionario: paraFuncionario(l), empresa: paraEmpresa({ ...l, id: l.empresa_id }), desativadoEm: l.desativado_em };
